@@ -1,0 +1,42 @@
+/**
+ * Build settings of the pages, read once from Vite's `VITE_*` variables (defaults in `.env`).
+ * Nothing secret is written in code: the api key and the signature salt come from the build.
+ */
+export interface BuildSettings {
+  /** Service origin with scheme, no trailing slash, e.g. "https://api.example" or "http://127.0.0.1:8787". */
+  serviceOrigin: string
+  apiKey: string
+  signSalt: string
+  /** Host names of the web app, the first being the one used for new memo links. */
+  webAppHosts: string[]
+  helpSiteHost: string
+  analyticsSiteKey: string
+  /** Application version from package.json. */
+  appVersion: string
+  /** Build date, ISO text. */
+  buildDate: string
+}
+
+function originOf(setting: string | undefined): string {
+  const value = (setting ?? '').trim().replace(/\/+$/, '')
+  if (value) return value
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1'
+}
+
+const env = import.meta.env
+
+export const buildSettings: BuildSettings = {
+  serviceOrigin: originOf(env.VITE_SERVICE_URL),
+  apiKey: env.VITE_API_KEY ?? '',
+  signSalt: env.VITE_SIGN_SALT ?? '',
+  webAppHosts: (env.VITE_WEB_APP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+  helpSiteHost: env.VITE_HELP_SITE_HOST ?? '',
+  analyticsSiteKey: env.VITE_ANALYTICS_SITE_KEY ?? '',
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  buildDate: typeof __BUILD_DATE__ === 'string' ? __BUILD_DATE__ : '',
+}
+
+/** Base address of the service API. */
+export function apiBaseUrl(): string {
+  return `${buildSettings.serviceOrigin}/api/v1`
+}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_URL?: string
+  readonly VITE_API_KEY?: string
+  readonly VITE_SIGN_SALT?: string
+  readonly VITE_WEB_APP_HOSTS?: string
+  readonly VITE_HELP_SITE_HOST?: string
+  readonly VITE_ANALYTICS_SITE_KEY?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare const __APP_VERSION__: string
+declare const __BUILD_DATE__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

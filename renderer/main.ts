@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import StartupStatus from './core/StartupStatus.vue'
+
+createApp(StartupStatus).mount('#app')

@@ -1,0 +1,90 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { API_PREFIX, registerApiRoute, replyBody, type ServiceContext } from './apiRoute'
+import { openDatabase, type ServiceDatabase } from './openDatabase'
+import { parseQueryString } from './parseQueryString'
+import { registerCors } from './registerCors'
+import { routeModules } from './routes/routeModules'
+import { testControlRoutes } from './routes/testControls'
+import { serveStaticPage } from './serveStaticPage'
+import { ServiceError } from './ServiceError'
+import { serviceTexts } from './serviceTexts'
+import type { ServiceSettings } from './settings'
+
+/** A built service: the HTTP app (not yet listening) and its open data file. */
+export interface Service {
+  app: FastifyInstance
+  db: ServiceDatabase
+  settings: ServiceSettings
+  /** Stops the app and closes the data file. */
+  close(): Promise<void>
+}
+
+export interface ServiceOptions {
+  /** Request log lines (method, path, status; never queries, bodies or the Authorization header). */
+  logger?: boolean
+}
+
+const BAD_BODY = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JSON_BODY'])
+
+/**
+ * Builds the local service: every answer is a `{code, message, data}` record, refusals with HTTP
+ * 200 as the real service sends them, protocol faults (unknown address, unreadable body) with their
+ * HTTP status as well.
+ */
+export function createService(settings: ServiceSettings, options: ServiceOptions = {}): Service {
+  const db = openDatabase(settings.dataFile)
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // The address without its query: parameters may carry codes or other private values.
+          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
+    bodyLimit: settings.bodyLimit,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: true,
+      querystringParser: parseQueryString,
+    },
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  registerCors(app)
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.code(200).send(replyBody(request, error.code, error.text, error.data))
+    }
+    if (BAD_BODY.has(error.code)) return reply.code(400).send(replyBody(request, -1, serviceTexts.badJson))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(replyBody(request, -1, serviceTexts.bodyTooLarge))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(replyBody(request, -1, serviceTexts.badRequest))
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(replyBody(request, -1, serviceTexts.internal))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return serveStaticPage(request, reply, settings.staticDir)
+    }
+    return reply.code(404).send(replyBody(request, -1, serviceTexts.notFound))
+  })
+
+  const context: ServiceContext = {
+    app,
+    db,
+    settings,
+    api: (route) => registerApiRoute(app, db, settings, route),
+  }
+  for (const register of routeModules) register(context)
+  if (settings.testControls) testControlRoutes(context)
+
+  return { app, db, settings, close: () => app.close() }
+}
