@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
-const define = { __APP_VERSION__: JSON.stringify('3.23.71'), __BUILD_DATE__: JSON.stringify('2026-01-01T00:00:00.000Z') }
+const define = { __BUILD_DATE__: JSON.stringify('2026-01-01T00:00:00.000Z') }
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  define,
   test: {
     projects: [
       {
@@ -16,6 +17,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['renderer/**/*.test.ts', 'pages/**/*.test.ts', 'messages/**/*.test.ts'],
           setupFiles: ['renderer/testSetup.ts'],
+          globalSetup: ['scripts/vitestLocalService.ts'],
         },
       },
       {

@@ -13,7 +13,6 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
-declare const __APP_VERSION__: string
 declare const __BUILD_DATE__: string
 
 declare module '*.vue' {

@@ -1,4 +1,5 @@
 import { FileStore } from './FileStore'
+import { GrantCodes } from './GrantCodes'
 import { Mailer } from './Mailer'
 import { MemoStore } from './MemoStore'
 import type { ServiceDatabase } from './openDatabase'
@@ -10,6 +11,7 @@ import { VerifyCodes } from './VerifyCodes'
 export interface ServiceStores {
   mailer: Mailer
   codes: VerifyCodes
+  grants: GrantCodes
   files: FileStore
   memos: MemoStore
   tags: TagStore
@@ -21,6 +23,7 @@ export function createServiceStores(db: ServiceDatabase, settings: ServiceSettin
   return {
     mailer,
     codes: new VerifyCodes(db, mailer, settings.verifyCodeLifetime),
+    grants: new GrantCodes(db),
     files,
     memos: new MemoStore(db, files, settings.webAppHosts),
     tags: new TagStore(db),

@@ -26,7 +26,10 @@ export interface ApiContext<A extends ApiAuth = ApiAuth> {
   user: A extends 'user' ? UserRow : UserRow | null
   /** The access token the request presented, "" when none. */
   token: string
-  /** Minutes east of UTC of the request's `tz` (UTC when absent); a bad `tz` throws a -1 refusal. */
+  /**
+   * Minutes east of UTC of the request's `tz`; without one, the offset the signed-in user last gave
+   * (else UTC). A bad `tz` throws a -1 refusal.
+   */
   tz(): number
   request: FastifyRequest
   reply: FastifyReply
@@ -118,16 +121,22 @@ export function registerApiRoute<A extends ApiAuth>(
       if (route.auth === 'user' && !user) throw new ServiceError(serviceTexts.signInRequired, -10)
 
       let tz: number | undefined
+      const givenTz = params.tz !== undefined && params.tz !== null && params.tz !== ''
       const context = {
         params,
         pathParams: { ...(request.params as Record<string, string>) },
         user,
         token: user ? token : '',
-        tz: () => (tz ??= parseTz(params.tz)),
+        tz: () => (tz ??= givenTz ? parseTz(params.tz) : (user?.tz_offset ?? 0)),
         request,
         reply,
       } as ApiContext<A>
       const result = await route.handler(context)
+      // Remembered after a successful answer, for the requests that carry no tz (memo reads, /user/me).
+      if (user && givenTz) {
+        const offset = context.tz()
+        if (offset !== user.tz_offset) db.prepare('UPDATE users SET tz_offset = ? WHERE id = ?').run(offset, user.id)
+      }
       return result instanceof WithMessage
         ? replyBody(request, 0, result.message, result.data ?? null)
         : replyBody(request, 0, '', result ?? null)

@@ -3,12 +3,15 @@ import { API_PREFIX, registerApiRoute, replyBody, type ServiceContext } from './
 import { openDatabase, type ServiceDatabase } from './openDatabase'
 import { parseQueryString } from './parseQueryString'
 import { registerCors } from './registerCors'
+import { redactedPath } from './routes/integrations'
 import { routeModules } from './routes/routeModules'
 import { testControlRoutes } from './routes/testControls'
 import { serveStaticPage } from './serveStaticPage'
 import { ServiceError } from './ServiceError'
+import { createServiceStores } from './ServiceStores'
 import { serviceTexts } from './serviceTexts'
 import type { ServiceSettings } from './settings'
+import { testSurfaceRoutes } from './testing/testSurfaceRoutes'
 
 /** A built service: the HTTP app (not yet listening) and its open data file. */
 export interface Service {
@@ -38,7 +41,8 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
       ? {
           level: 'info',
           // The address without its query: parameters may carry codes or other private values.
-          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }) },
+          // The key part of a posting address is left out as well.
+          serializers: { req: (req) => ({ method: req.method, path: redactedPath(req.url), remoteAddress: req.ip }) },
         }
       : false,
     bodyLimit: settings.bodyLimit,
@@ -81,10 +85,15 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
     app,
     db,
     settings,
+    stores: createServiceStores(db, settings),
     api: (route) => registerApiRoute(app, db, settings, route),
   }
+  // The test controls first: their hooks see every request.
+  if (settings.testControls) {
+    testSurfaceRoutes(context)
+    testControlRoutes(context)
+  }
   for (const register of routeModules) register(context)
-  if (settings.testControls) testControlRoutes(context)
 
   return { app, db, settings, close: () => app.close() }
 }

@@ -1,3 +1,5 @@
+import { version } from '../../package.json'
+
 /**
  * Build settings of the pages, read once from Vite's `VITE_*` variables (defaults in `.env`).
  * Nothing secret is written in code: the api key and the signature salt come from the build.
@@ -23,7 +25,8 @@ function originOf(setting: string | undefined): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1'
 }
 
-const env = import.meta.env
+// Outside Vite (scripts run by tsx) there is no `import.meta.env`: every setting then takes its default.
+const env: ImportMetaEnv = import.meta.env ?? {}
 
 export const buildSettings: BuildSettings = {
   serviceOrigin: originOf(env.VITE_SERVICE_URL),
@@ -32,7 +35,7 @@ export const buildSettings: BuildSettings = {
   webAppHosts: (env.VITE_WEB_APP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   helpSiteHost: env.VITE_HELP_SITE_HOST ?? '',
   analyticsSiteKey: env.VITE_ANALYTICS_SITE_KEY ?? '',
-  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  appVersion: version,
   buildDate: typeof __BUILD_DATE__ === 'string' ? __BUILD_DATE__ : '',
 }
 

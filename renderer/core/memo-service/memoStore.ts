@@ -1,0 +1,359 @@
+/**
+ * The one write path of the `memos` table, and the in-memory copy of it that the queries read.
+ *
+ * Every write of a memo goes through `putMemo`, `putMemos`, `deleteMemosBySlug` or `clearMemos`, which
+ * write the database first and then bring the copy in step. The copy is loaded from the database on
+ * first use and dropped by `resetMemoStore` (sign-out, tests) or when the database handle changed
+ * (the database was deleted and a new one opened).
+ *
+ * Records handed out by `allMemos` and `getMemoBySlug` are the copy's own objects: read them, never
+ * change them; clone (`cloneMemo`) before preparing or editing one.
+ *
+ * Writes made inside a surrounding Dexie transaction are applied to the copy at once; when that
+ * transaction aborts afterwards the copy is dropped and reloaded on the next read, so it never keeps
+ * a change that the database rolled back.
+ */
+import Dexie, { type Table, type Transaction } from 'dexie'
+import { localDatabase, type LocalDatabase } from '../LocalDatabase'
+import type { MemoRecord } from '../records'
+
+/** The one Dexie handle of the local database (opened by Dexie on its first query). */
+export function getDb(): LocalDatabase {
+  return localDatabase()
+}
+
+type Change = { kind: 'put'; record: MemoRecord & { id: number } } | { kind: 'delete'; id: number }
+
+/** Newest `created_at_long` first; the local id (higher = stored later) settles ties. */
+function newerFirst(a: MemoRecord, b: MemoRecord): number {
+  return (b.created_at_long || 0) - (a.created_at_long || 0) || (b.id ?? 0) - (a.id ?? 0)
+}
+
+/** Beyond this many changes at once the ordered list is rebuilt rather than patched. */
+const PATCH_LIMIT = 64
+
+class MemoCopy {
+  readonly byId = new Map<number, MemoRecord>()
+  readonly bySlug = new Map<string, MemoRecord>()
+  private ordered: MemoRecord[] | null = null
+
+  constructor(records: readonly MemoRecord[]) {
+    for (const record of records) this.index(record)
+  }
+
+  private index(record: MemoRecord): void {
+    if (typeof record.id !== 'number') return
+    this.byId.set(record.id, record)
+    if (typeof record.slug === 'string') this.bySlug.set(record.slug, record)
+  }
+
+  apply(changes: readonly Change[]): void {
+    const patch = this.ordered !== null && changes.length <= PATCH_LIMIT
+    if (!patch) this.ordered = null
+    for (const change of changes) {
+      const id = change.kind === 'put' ? change.record.id : change.id
+      const old = this.byId.get(id)
+      if (old) {
+        this.byId.delete(id)
+        if (this.bySlug.get(old.slug) === old) this.bySlug.delete(old.slug)
+        if (patch) this.removeOrdered(old)
+      }
+      if (change.kind === 'put') {
+        // A slug moves to this record: an older holder (it cannot exist in the table) leaves the copy.
+        const holder = this.bySlug.get(change.record.slug)
+        if (holder && holder !== change.record && typeof holder.id === 'number') {
+          this.byId.delete(holder.id)
+          if (patch) this.removeOrdered(holder)
+        }
+        this.index(change.record)
+        if (patch) this.insertOrdered(change.record)
+      }
+    }
+  }
+
+  /** Every record, newest first. */
+  newestFirst(): readonly MemoRecord[] {
+    this.ordered ??= [...this.byId.values()].sort(newerFirst)
+    return this.ordered
+  }
+
+  /** Index of the first record that does not come before `record`. */
+  private position(list: readonly MemoRecord[], record: MemoRecord): number {
+    let low = 0
+    let high = list.length
+    while (low < high) {
+      const mid = (low + high) >>> 1
+      if (newerFirst(list[mid], record) < 0) low = mid + 1
+      else high = mid
+    }
+    return low
+  }
+
+  private insertOrdered(record: MemoRecord): void {
+    if (!this.ordered) return
+    this.ordered.splice(this.position(this.ordered, record), 0, record)
+  }
+
+  private removeOrdered(record: MemoRecord): void {
+    const list = this.ordered
+    if (!list) return
+    const at = this.position(list, record)
+    if (list[at] === record) {
+      list.splice(at, 1)
+      return
+    }
+    // Not where its key says (should not happen): search it rather than leave it behind.
+    const index = list.indexOf(record)
+    if (index !== -1) list.splice(index, 1)
+  }
+}
+
+interface StoreState {
+  db: LocalDatabase
+  copy: MemoCopy | null
+  loading: Promise<MemoCopy> | null
+  /** Changes that committed while the copy was loading; replayed onto it (they are idempotent). */
+  pending: Change[]
+}
+
+let state: StoreState | null = null
+
+/** Goes up whenever the copy may have changed, so that what is derived from it can be rebuilt. */
+let version = 0
+
+/** The copy's version: equal numbers mean an unchanged copy. */
+export function memoCopyVersion(): number {
+  return version
+}
+
+function currentState(): StoreState {
+  const db = getDb()
+  if (!state || state.db !== db) {
+    state = { db, copy: null, loading: null, pending: [] }
+    version++
+  }
+  return state
+}
+
+/** Drops the in-memory copy; the next read loads it from the database again. */
+export function resetMemoStore(): void {
+  state = null
+  version++
+}
+
+function loadCopy(): Promise<MemoCopy> {
+  const s = currentState()
+  if (s.copy) return Promise.resolve(s.copy)
+  if (!s.loading) {
+    const loading: Promise<MemoCopy> = Dexie.ignoreTransaction(() => s.db.memos.toArray()).then((records) => {
+      // Shallow copies: records as the database hands them out can be slow to walk property by
+      // property, and the queries walk all of them.
+      const copy = new MemoCopy(records.map((record) => ({ ...record })))
+      if (state === s && s.loading === loading) {
+        copy.apply(s.pending)
+        s.pending = []
+        s.copy = copy
+        s.loading = null
+        version++
+      }
+      return copy
+    })
+    s.loading = loading
+    // A failed load is not kept: the next read tries again.
+    loading.catch(() => {
+      if (state === s && s.loading === loading) s.loading = null
+    })
+  }
+  return s.loading
+}
+
+const watchedTransactions = new WeakSet<Transaction>()
+
+/** The outermost transaction the caller runs in, if any. */
+function surroundingTransaction(): Transaction | undefined {
+  let tx: Transaction | undefined = Dexie.currentTransaction ?? undefined
+  while (tx?.parent) tx = tx.parent
+  return tx
+}
+
+function record(changes: Change[]): void {
+  if (changes.length === 0) return
+  const s = currentState()
+  version++
+  if (s.copy) s.copy.apply(changes)
+  else if (s.loading) s.pending.push(...changes)
+  watchSurroundingTransaction(s)
+}
+
+/** When the caller's own transaction aborts later, what was applied to the copy is dropped with it. */
+function watchSurroundingTransaction(s: StoreState): void {
+  const tx = surroundingTransaction()
+  if (tx && !watchedTransactions.has(tx)) {
+    watchedTransactions.add(tx)
+    tx.on('abort', () => {
+      if (state === s) resetMemoStore()
+    })
+  }
+}
+
+/** A copy of a memo that can be changed without touching the record it was made from. */
+export function cloneMemo<T extends MemoRecord>(memo: T): T {
+  const copy: T = { ...memo }
+  if (Array.isArray(memo.tags)) copy.tags = [...memo.tags]
+  if (Array.isArray(memo.links)) copy.links = [...memo.links]
+  if (Array.isArray(memo.file_ids)) copy.file_ids = [...memo.file_ids]
+  if (Array.isArray(memo.files)) copy.files = memo.files.map((file) => ({ ...file }))
+  if (Array.isArray(memo.linked_memos)) copy.linked_memos = memo.linked_memos.map((m) => ({ ...m }))
+  if (Array.isArray(memo.backlinked_memos)) copy.backlinked_memos = memo.backlinked_memos.map((m) => ({ ...m }))
+  return copy
+}
+
+function checkedSlug(memo: MemoRecord | null | undefined): string {
+  if (!memo || typeof memo.slug !== 'string' || memo.slug === '') {
+    throw new TypeError('A memo needs a non-empty slug to be stored')
+  }
+  return memo.slug
+}
+
+/** Every stored memo, newest `created_at_long` first. Read only: the records are the copy's own. */
+export async function allMemos(): Promise<readonly MemoRecord[]> {
+  return (await loadCopy()).newestFirst()
+}
+
+/** The stored memo of a slug (the copy's own record: read only), or undefined. */
+export async function getMemoBySlug(slug: string): Promise<MemoRecord | undefined> {
+  if (typeof slug !== 'string' || slug === '') return undefined
+  return (await loadCopy()).bySlug.get(slug)
+}
+
+/** Every stored memo by slug (the copy's own records: read only). */
+export async function memosBySlug(): Promise<ReadonlyMap<string, MemoRecord>> {
+  return (await loadCopy()).bySlug
+}
+
+/** The stored memo of a local id (read only), or undefined. */
+export async function getMemoById(id: number): Promise<MemoRecord | undefined> {
+  return (await loadCopy()).byId.get(id)
+}
+
+function memoTable(): Table<MemoRecord, number> {
+  return currentState().db.memos
+}
+
+/**
+ * Inserts the memo, or replaces the stored memo of the same slug keeping its local `id`. A memo
+ * that carries an `id` and a new slug (a local slug replaced by the service's) replaces the record
+ * of that id. Resolves with the stored record (a copy of the argument with its `id`).
+ * Rejects when the memo has no slug or the database refuses the write.
+ */
+export async function putMemo(memo: MemoRecord): Promise<MemoRecord & { id: number }> {
+  const slug = checkedSlug(memo)
+  const table = memoTable()
+  const stored = cloneMemo(memo)
+  const id = await currentState().db.transaction('rw', table, async () => {
+    const existing = await table.where('slug').equals(slug).first()
+    if (existing?.id !== undefined) stored.id = existing.id
+    else if (typeof stored.id !== 'number') delete stored.id
+    return table.put(stored)
+  })
+  stored.id = id
+  const result = stored as MemoRecord & { id: number }
+  record([{ kind: 'put', record: cloneMemo(result) }])
+  return result
+}
+
+/**
+ * Inserts or replaces several memos by slug in one transaction (later entries of the same slug win).
+ * Rejects, storing none of them, when one has no slug or the write fails.
+ */
+export async function putMemos(memos: readonly MemoRecord[]): Promise<void> {
+  if (memos.length === 0) return
+  const bySlug = new Map<string, MemoRecord>()
+  for (const memo of memos) bySlug.set(checkedSlug(memo), cloneMemo(memo))
+  const records = [...bySlug.values()]
+  const table = memoTable()
+  const ids = await currentState().db.transaction('rw', table, async () => {
+    const existing = await table.where('slug').anyOf([...bySlug.keys()]).toArray()
+    const idOf = new Map(existing.map((m) => [m.slug, m.id]))
+    for (const stored of records) {
+      const id = idOf.get(stored.slug)
+      if (id !== undefined) stored.id = id
+      else if (typeof stored.id !== 'number') delete stored.id
+    }
+    return table.bulkPut(records, { allKeys: true })
+  })
+  record(records.map((stored, i) => ({ kind: 'put', record: { ...stored, id: ids[i] } })))
+}
+
+/**
+ * Reads the stored memo of the slug and writes what `change` makes of it, in one transaction, so
+ * that nothing written in between is lost. `change` gets the stored record (its own object, free to
+ * change) and returns the record to store, or undefined to store nothing. Resolves with the stored
+ * record, or undefined when the slug is not stored or nothing was written.
+ */
+export async function updateMemoBySlug(
+  slug: string,
+  change: (memo: MemoRecord) => MemoRecord | undefined,
+): Promise<MemoRecord | undefined> {
+  if (typeof slug !== 'string' || slug === '') return undefined
+  const table = memoTable()
+  const written = await currentState().db.transaction('rw', table, async () => {
+    const current = await table.where('slug').equals(slug).first()
+    if (current?.id === undefined) return undefined
+    const id = current.id
+    const next = change(current)
+    if (!next) return undefined
+    const stored = { ...next, slug: checkedSlug(next), id }
+    await table.put(stored)
+    return stored
+  })
+  if (!written) return undefined
+  record([{ kind: 'put', record: cloneMemo(written) }])
+  return cloneMemo(written)
+}
+
+/** Removes the memos of the given slugs (unknown slugs are skipped). */
+export async function deleteMemosBySlug(slugs: readonly string[]): Promise<void> {
+  const wanted = slugs.filter((slug) => typeof slug === 'string' && slug !== '')
+  if (wanted.length === 0) return
+  const table = memoTable()
+  const ids = await currentState().db.transaction('rw', table, async () => {
+    const keys = await table.where('slug').anyOf(wanted).primaryKeys()
+    await table.bulkDelete(keys)
+    return keys
+  })
+  record(ids.map((id) => ({ kind: 'delete', id })))
+}
+
+/** Empties the `memos` table (full download, `clearDB`). */
+export async function clearMemos(): Promise<void> {
+  const s = currentState()
+  await s.db.memos.clear()
+  if (state === s) {
+    s.copy = new MemoCopy([])
+    s.loading = null
+    s.pending = []
+    version++
+    watchSurroundingTransaction(s)
+  }
+}
+
+/**
+ * Runs `fn` in one read-write transaction over `memos` and the given tables (by default every table
+ * but the export cache), for rewrites of many memos that must land together, and resolves with its result.
+ * Memo writes inside go through `putMemo` and the others as usual. When the transaction fails,
+ * nothing of it is stored, the copy is reloaded and the promise rejects.
+ * `fn` may await only database calls: awaiting anything else ends the transaction early.
+ */
+export async function transactMemos<T>(fn: () => Promise<T>, tables?: readonly Table[]): Promise<T> {
+  const db = currentState().db
+  // Loaded before the transaction starts, so that reads inside it wait for nothing but the database.
+  await loadCopy()
+  const scope = tables ? [db.memos, ...tables.filter((t) => t !== db.memos)] : db.userTables
+  try {
+    return await db.transaction('rw', scope, fn)
+  } catch (error) {
+    if (state?.db === db) resetMemoStore()
+    throw error
+  }
+}

@@ -1,0 +1,23 @@
+/** The export's resume cache (table `zipCache`). */
+import type { ZipCacheEntry } from '../records'
+import { getDb } from './memoStore'
+
+/** Stores one entry, replacing one with the same id. */
+export async function saveZipCache(id: ZipCacheEntry['id'], file: ZipCacheEntry['file'], path: string): Promise<void> {
+  await getDb().zipCache.put({ id, file, path })
+}
+
+/** Every entry, in key order (numeric ids before text ids). */
+export async function getZipCache(): Promise<{ zipCache: ZipCacheEntry[] }> {
+  try {
+    return { zipCache: await getDb().zipCache.toArray() }
+  } catch (error) {
+    console.error('Reading the export cache failed', error)
+    return { zipCache: [] }
+  }
+}
+
+/** Empties the cache. */
+export async function deleteZipCache(): Promise<void> {
+  await getDb().zipCache.clear()
+}
