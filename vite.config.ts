@@ -18,6 +18,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        loader: fileURLToPath(new URL('./pages/loader.html', import.meta.url)),
       },
     },
   },
