@@ -49,6 +49,10 @@ export interface LaunchOptions {
   holdMainPage?: boolean
   /** An already running browser to use (kept open on `close`). */
   browser?: Browser
+  /** The main process's HTTP client (`net.fetch`); Node's by default. */
+  fetch?: typeof fetch
+  /** Page storage entries every page starts with where it has none (a signed-in user under `me`, say). */
+  pageStorage?: Record<string, string>
 }
 
 /** The page script that stands in for Electron's sandboxed preload environment. */
@@ -134,6 +138,7 @@ export class DesktopUnderTest {
       appFolder: distFolder,
       store: options.store,
       systemDark: options.systemDark,
+      fetch: options.fetch,
       hooks,
     })
     this.startedAt = performance.now()
@@ -147,6 +152,11 @@ export class DesktopUnderTest {
     if (!existsSync(`${distFolder}/index.html`)) throw new Error('dist/index.html is missing: run `vite build` first')
     const browser = options.browser ?? (await chromium.launch(chromiumLaunchOptions()))
     const context = await browser.newContext()
+    if (options.pageStorage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+      }, options.pageStorage)
+    }
     const desktop = new DesktopUnderTest(browser, !options.browser, context, await preloadBundle(), options)
     await context.route('**/*', (route) => desktop.route(route))
     desktop.shell.app.ready()

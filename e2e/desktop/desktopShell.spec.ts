@@ -35,6 +35,9 @@ function send(page: Page, channel: string, payload?: unknown): Promise<void> {
   return page.evaluate(([c, p]) => window.nuvra?.send(c, p), [channel, payload] as const)
 }
 
+/** A signed-in user: the quick-entry window exists only while someone is signed in. */
+const signedIn = { pageStorage: { me: JSON.stringify({ id: 1, name: 'Desktop', email: 'desktop@nuvra.local', language: 'zh-cn', access_token: 'token-for-tests' }) } }
+
 const isDark = (page: Page) => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
 
 test('the loader shows first, then the main window takes its place', async () => {
@@ -58,7 +61,7 @@ test('the loader shows first, then the main window takes its place', async () =>
 })
 
 test('bridged pages get window.nuvra and nothing of Electron or Node', async () => {
-  const desktop = await startedAndShown({ platform: 'darwin' })
+  const desktop = await startedAndShown({ platform: 'darwin', ...signedIn })
   const main = desktop.mainPage()
   expect(
     await main.evaluate(async () => ({
@@ -79,7 +82,7 @@ test('bridged pages get window.nuvra and nothing of Electron or Node', async () 
 })
 
 test('a theme change made in the main window reaches every window', async () => {
-  const desktop = await startedAndShown()
+  const desktop = await startedAndShown(signedIn)
   const main = desktop.mainPage()
   const pages = [main, desktop.quickEntryPage(), desktop.hiddenUpdatePage()]
   for (const page of pages) expect(await isDark(page)).toBe(false)
@@ -112,27 +115,21 @@ test('a language change rebuilds the application menu', async () => {
 test('a link in a memo opens in the system browser, and an address that is not http does not', async () => {
   const desktop = await startedAndShown()
   const main = desktop.mainPage()
-  // A memo card with links, and the pages' link rule: outside addresses go to the main process on openUrl.
+  // A memo card with links: the page's own link rule sends outside addresses to the main process on openUrl.
   await main.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',
       `<article class="memo">
-        <a data-href="https://nuvra.app/mine/?memo_id=abc">a memo link</a>
-        <a data-href="file:///etc/passwd">a local file</a>
+        <a href="https://nuvra.app/mine/?memo_id=abc"><b>a memo link</b></a>
         <a href="https://example.test/blank" target="_blank">a new window</a>
       </article>`,
     )
-    document.addEventListener('click', (event) => {
-      const link = (event.target as Element).closest('a[data-href]')
-      if (!link) return
-      event.preventDefault()
-      window.nuvra?.send('openUrl', link.getAttribute('data-href'))
-    })
   })
   await main.getByText('a memo link').click()
   await expect.poll(() => desktop.shell.openedExternally).toEqual(['https://nuvra.app/mine/?memo_id=abc'])
 
-  await main.getByText('a local file').click()
+  // The main process refuses to open anything but http(s), whatever a page sends.
+  await send(main, 'openUrl', 'file:///etc/passwd')
   await expect.poll(() => desktop.shell.dialog.boxes.map((box) => box.message)).toContain('Open url error')
   expect(desktop.shell.openedExternally).toEqual(['https://nuvra.app/mine/?memo_id=abc'])
 
@@ -149,7 +146,7 @@ test('a link in a memo opens in the system browser, and an address that is not h
     location.href = 'https://example.test/away'
   })
   await expect.poll(() => desktop.shell.openedExternally).toContain('https://example.test/away')
-  expect(main.url()).toMatch(/\/index\.html$/)
+  expect(main.url()).toMatch(/\/index\.html(#.*)?$/)
 })
 
 test('page console lines reach the log file without tokens', async () => {

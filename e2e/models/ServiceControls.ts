@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+
+/** A fresh account of the local service, made through its test controls. */
+export interface TestAccount {
+  email: string
+  password: string
+}
+
+async function control<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
+  const base = process.env.NUVRA_E2E_URL
+  if (!base) throw new Error('NUVRA_E2E_URL is not set: run the end-to-end tests through `npm run test:e2e`')
+  const url = new URL(`/__test${path}`, base)
+  if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
+  const response = await fetch(url, {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  const reply = (await response.json()) as { code: number; message: string; data: T }
+  if (reply.code !== 0) throw new Error(`${method} ${path}: ${reply.message}`)
+  return reply.data
+}
+
+export const ServiceControls = {
+  /** The demo account that the service made at its start. */
+  demo(): TestAccount {
+    const email = process.env.NUVRA_E2E_DEMO_EMAIL
+    const password = process.env.NUVRA_E2E_DEMO_PASSWORD
+    if (!email || !password) throw new Error('The demo account is not known: run through `npm run test:e2e`')
+    return { email, password }
+  },
+
+  /** Registers a new account, optionally with some memos carrying the given tag. */
+  async newAccount(options: { memos?: number; tag?: string } = {}): Promise<TestAccount> {
+    const account = { email: `e2e-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
+    await control('POST', '/users', { ...account, name: 'E2E' })
+    if (options.memos) await control('POST', '/seed', { email: account.email, count: options.memos, tags: options.tag ? [options.tag] : [] })
+    return account
+  },
+
+  /** Slugs of every memo of the account on the service. */
+  async memoSlugs(email: string): Promise<string[]> {
+    const memos = await control<Array<{ slug: string }>>('GET', '/memos', { email })
+    return memos.map((memo) => memo.slug)
+  },
+}

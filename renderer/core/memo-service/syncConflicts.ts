@@ -1,0 +1,108 @@
+/**
+ * Settling a pulled memo against the changes still queued for it, and the copies that keep local
+ * content the service cannot take.
+ */
+import { findText, localeOfUser, messages, type MessageTable } from '../../../messages'
+import { hashCode, newCopySlug } from '../contentGrammar'
+import { MemoService } from '../MemoService'
+import type { MemoAction, MemoRecord } from '../records'
+import { cloneMemo, getDb } from './memoStore'
+import { ME_KEY, pageStorage } from './pageStorage'
+import { serviceState } from './serviceState'
+
+const CONFLICT_HEADER_KEY = 'components.Memo.conflict_header'
+
+/** The header of a conflict copy, in the page's language (the user's language before the page set one). */
+export function conflictHeader(): string {
+  const viaPage = serviceState.app?.$t?.(CONFLICT_HEADER_KEY)
+  if (typeof viaPage === 'string' && viaPage !== '' && viaPage !== CONFLICT_HEADER_KEY) return viaPage
+  const tables: Readonly<Record<string, MessageTable>> = messages
+  const locale = localeOfUser(pageStorage.getItem(ME_KEY))
+  return findText(tables[locale], CONFLICT_HEADER_KEY) ?? findText(messages.en, CONFLICT_HEADER_KEY) ?? ''
+}
+
+/**
+ * A copy of a memo that can be added as a new memo: a new copy slug, no local id, nothing that ties it
+ * to the service's version (`updated_at` would move the pull cursor).
+ */
+export function memoCopy(memo: MemoRecord, content: string = memo.content): MemoRecord {
+  const copy = cloneMemo(memo)
+  delete copy.id
+  delete copy.updated_at
+  delete copy.updated_at_long
+  const slug = newCopySlug()
+  copy.slug = slug
+  copy.fake_slug = slug
+  copy.content = content
+  copy.linked_memos = []
+  copy.backlinked_memos = []
+  return copy
+}
+
+/** Adds a copy of the memo without starting a run; `header` puts the conflict header before its content. */
+export async function addMemoCopy(memo: MemoRecord, header: boolean): Promise<MemoRecord | undefined> {
+  const copy = memoCopy(memo, header ? conflictHeader() + memo.content : memo.content)
+  const added = await MemoService.addMemo(copy, true)
+  if (added instanceof Error) {
+    console.error(`Keeping a copy of memo ${memo.slug} failed`, added)
+    return undefined
+  }
+  return added
+}
+
+async function moveActionDates(actions: readonly MemoAction[], date: number): Promise<void> {
+  const table = getDb().memo_actions
+  await Promise.all(actions.map((action) => (action.id === undefined ? undefined : table.update(action.id, { action_date: date }))))
+}
+
+/**
+ * Settles a pulled memo (`server`) against the stored one (`local`) whose slug has queued actions;
+ * resolves with the record to store. Rules, in order:
+ * - an edit: same content, or the service holds a version this client pushed (its hash is known):
+ *   the local content stays and the actions move to one second after the service's change, so the
+ *   push is not refused as older; other content: the local memo is kept as a conflict copy and the
+ *   slug's actions are dropped;
+ * - a delete or restore, when queued at or after the service's change: the local deleted state stays;
+ * - a pin or unpin, likewise: the local pin stays.
+ * Unless the edit rule dropped the actions, the later rules apply too, so that an edited and then
+ * deleted memo does not come back to life until the push.
+ */
+export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, actions: readonly MemoAction[]): Promise<MemoRecord> {
+  const serverTime = server.updated_at_long ?? 0
+  const newer = actions.some((action) => action.action_date >= serverTime)
+  const kinds = new Set(actions.map((action) => action.action))
+  let moveDates = false
+
+  if (kinds.has('edit')) {
+    if (server.content === local.content) {
+      if (newer) {
+        server.files = local.files
+        server.file_ids = local.file_ids
+      }
+      moveDates = true
+    } else {
+      const serverHash = hashCode(server.content)
+      const pushed = await getDb().memo_content_histories.where('slug').equals(server.slug).toArray()
+      if (pushed.some((entry) => entry.hash === serverHash)) {
+        server.content = local.content
+        moveDates = true
+      } else {
+        await addMemoCopy(local, true)
+        const ids = actions.flatMap((action) => (action.id === undefined ? [] : [action.id]))
+        await getDb().memo_actions.bulkDelete(ids)
+        return server
+      }
+    }
+  }
+  if ((kinds.has('delete') || kinds.has('restore')) && newer) {
+    server.deleted_at = local.deleted_at ?? null
+    server.deleted_at_long = local.deleted_at_long ?? 0
+    moveDates = true
+  }
+  if ((kinds.has('pin') || kinds.has('unpin')) && newer) {
+    server.pin = local.pin ?? 0
+    moveDates = true
+  }
+  if (moveDates) await moveActionDates(actions, serverTime + 1)
+  return server
+}

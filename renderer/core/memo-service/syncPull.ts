@@ -1,0 +1,376 @@
+/**
+ * The first half of a synchronisation run: every memo and tag setting changed on the service since
+ * the newest one stored, page by page, each pulled memo settled against the changes still queued for it.
+ *
+ * With no memo of the service stored yet the run is a full download: pages are stored in bulk and
+ * readers are served from the in-memory list while it runs. Memos made on this client, and every
+ * queued change, survive a full download.
+ */
+import { ApiClient } from '../ApiClient'
+import { isLocalSlug } from '../contentGrammar'
+import { DateUtil } from '../DateUtil'
+import { eventBus } from '../eventBus'
+import { MemoService } from '../MemoService'
+import type { FileRecord, MemoRecord, TagInfo } from '../records'
+import { actionsOfSlug, slugsWithActions } from './actionQueue'
+import { isLocal, isPendingFileId } from './localIds'
+import { prepareMemos } from './memoPreparation'
+import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
+import { serviceState } from './serviceState'
+import { sleep } from './support'
+import { settleAgainstQueue } from './syncConflicts'
+import { isUnconfirmedTwin, settleUnconfirmedCreate } from './syncPush'
+import { rebuildTagTable, syncPacing } from './syncRun'
+
+/** Memos and tag settings per page. */
+export const PAGE_SIZE = 200
+
+/** Where the memo feed goes on: after the change (`time`, `slug`); time 0 for the beginning. */
+export interface MemoCursor {
+  time: number
+  slug: string
+}
+
+/** Where the tag settings feed goes on: after the change (`time`, `id`). */
+export interface TagCursor {
+  time: number
+  id: number
+}
+
+/** Position of each slug in `initMemos` during a full download. */
+let initIndex = new Map<string, number>()
+
+/** Unix seconds of a date text of the service; NaN when it is not one. */
+function secondsOf(text: unknown): number {
+  if (typeof text !== 'string' || text === '') return Number.NaN
+  try {
+    return DateUtil.formatDateStringToSeconds(text)
+  } catch {
+    return Number.NaN
+  }
+}
+
+/**
+ * The newest change among the stored memos: the largest `updated_at_long` and, among the memos of
+ * that second, the largest slug (the feed's own order). Time 0 when no stored memo came from the service.
+ */
+export async function getLastSyncTime(): Promise<MemoCursor> {
+  let time = 0
+  let slug = ''
+  for (const memo of await allMemos()) {
+    const t = memo.updated_at_long
+    if (typeof t !== 'number' || !(t > 0) || isLocalSlug(memo.slug)) continue
+    if (t > time || (t === time && memo.slug > slug)) {
+      time = t
+      slug = memo.slug
+    }
+  }
+  return { time, slug }
+}
+
+/** The newest stored tag setting: its `updated_at` in unix seconds and its id (the largest id in that second). */
+export async function getTagLastSyncTime(): Promise<TagCursor> {
+  let best: { text: string; id: number } | undefined
+  for (const info of await getDb().tagInfos.toArray()) {
+    if (typeof info.updated_at !== 'string' || info.updated_at === '' || isLocal(info.id)) continue
+    if (!best || info.updated_at > best.text || (info.updated_at === best.text && info.id > best.id)) {
+      best = { text: info.updated_at, id: info.id }
+    }
+  }
+  const time = best ? secondsOf(best.text) : 0
+  return Number.isFinite(time) && best ? { time, id: best.id } : { time: 0, id: 0 }
+}
+
+/**
+ * Pulls the memos, then the tag settings. Resolves true when both are done, false when a page
+ * failed (the run then ends without a push; what was stored stays).
+ */
+export async function pull(first = false): Promise<boolean> {
+  const cursor = await getLastSyncTime()
+  if (cursor.time === 0) {
+    serviceState.isInit = true
+    await prepareFullDownload()
+  } else {
+    serviceState.isInit = false
+  }
+  if (!(await pullMemos(PAGE_SIZE, cursor.time, cursor.slug, first))) return false
+  const tagCursor = await getTagLastSyncTime()
+  return pullTags(tagCursor.time, tagCursor.id, PAGE_SIZE)
+}
+
+/**
+ * Clears what the full download brings again. Kept: memos with a local slug and memos with queued
+ * actions (with their links and attachments), every queued action, the hashes of pushed versions,
+ * and the tag settings that are local or have queued tag actions. The tag table is written anew at the end.
+ */
+async function prepareFullDownload(): Promise<void> {
+  serviceState.initMemos = []
+  serviceState.initSlugs = new Set()
+  serviceState.initTagMap = new Map()
+  serviceState.initTagInfos = []
+  initIndex = new Map()
+  const db = getDb()
+  const kept = await transactMemos(async () => {
+    const [memos, memoActions, tagActions] = await Promise.all([db.memos.toArray(), db.memo_actions.toArray(), db.tag_actions.toArray()])
+    const queued = new Set(memoActions.map((action) => action.slug))
+    const keep = memos.filter((memo) => isLocalSlug(memo.slug) || queued.has(memo.slug))
+    const keepSlugs = new Set(keep.map((memo) => memo.slug))
+    const tagNames = new Set(tagActions.flatMap((action) => [action.name, action.rename ?? '']))
+    await deleteMemosBySlug(memos.filter((memo) => !keepSlugs.has(memo.slug)).map((memo) => memo.slug))
+    await db.links.filter((link) => !keepSlugs.has(link.source)).delete()
+    await db.files.filter((file) => !keepSlugs.has(file.parent_slug ?? '')).delete()
+    await db.tags.clear()
+    await db.tagInfos.filter((info) => !isLocal(info.id) && !tagNames.has(info.name)).delete()
+    return keep
+  })
+  for (const memo of kept) remember(cloneMemo(memo))
+}
+
+/** Adds a memo to the in-memory list of the full download, replacing an earlier copy of its slug. */
+function remember(memo: MemoRecord): void {
+  const at = initIndex.get(memo.slug)
+  if (at === undefined) {
+    initIndex.set(memo.slug, serviceState.initMemos.length)
+    serviceState.initMemos.push(memo)
+  } else {
+    serviceState.initMemos[at] = memo
+  }
+}
+
+/**
+ * Pulls memo pages of `limit` from the cursor until a page is short. A full page takes at least
+ * `syncPacing.pageMs`. With `first`, "memo-list-updated" follows every page that brought memos.
+ * Resolves false when a page failed.
+ */
+export async function pullMemos(limit: number, latestTime: number, latestSlug: string, first = false): Promise<boolean> {
+  let cursor: MemoCursor = { time: latestTime, slug: latestSlug }
+  for (;;) {
+    const started = Date.now()
+    const reply = await ApiClient.request<unknown>('GET', '/memo/updated/', {
+      limit,
+      latest_updated_at: cursor.time,
+      latest_slug: cursor.slug === '' ? undefined : cursor.slug,
+      tz: DateUtil.getTz(),
+    })
+    const list = reply.data?.code === 0 && Array.isArray(reply.data.data) ? (reply.data.data as unknown[]) : undefined
+    if (!list) {
+      console.warn('The memo page could not be pulled', reply.data ?? reply)
+      return false
+    }
+    await storeMemoPage(list)
+    if (first && list.length > 0) eventBus.emit('memo-list-updated')
+    if (list.length < limit) {
+      if (serviceState.isInit) await rebuildTagTable(serviceState.initTagMap.keys())
+      return true
+    }
+    const last = list[list.length - 1] as { updated_at?: unknown; slug?: unknown }
+    const next: MemoCursor = { time: secondsOf(last.updated_at), slug: typeof last.slug === 'string' ? last.slug : '' }
+    if (!(next.time > cursor.time || (next.time === cursor.time && next.slug > cursor.slug))) {
+      console.error('The memo feed did not move past its cursor', cursor, next)
+      return false
+    }
+    cursor = next
+    await sleep(syncPacing.pageMs - (Date.now() - started))
+  }
+}
+
+/** A pulled memo with its unix seconds computed from its date texts; throws when it cannot be one. */
+function pulledMemo(raw: unknown): MemoRecord {
+  if (!raw || typeof raw !== 'object') throw new TypeError('A pulled memo is not a record')
+  const memo = { ...(raw as MemoRecord) }
+  if (typeof memo.slug !== 'string' || memo.slug === '' || isLocalSlug(memo.slug)) throw new TypeError('A pulled memo has no service slug')
+  if (typeof memo.content !== 'string') memo.content = ''
+  delete memo.id
+  memo.created_at_long = secondsOf(memo.created_at)
+  memo.updated_at_long = secondsOf(memo.updated_at)
+  memo.deleted_at_long = memo.deleted_at ? secondsOf(memo.deleted_at) : 0
+  if (![memo.created_at_long, memo.updated_at_long, memo.deleted_at_long].every(Number.isFinite)) {
+    throw new TypeError(`Pulled memo ${memo.slug} carries a date that cannot be read`)
+  }
+  memo.files = Array.isArray(memo.files) ? memo.files.map((file) => ({ ...file })) : []
+  memo.pin = typeof memo.pin === 'number' ? memo.pin : 0
+  return memo
+}
+
+/** The stored memo of a pulled one and the pulled memo settled against the slug's queued actions. */
+async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{ memo: MemoRecord; local?: MemoRecord }> {
+  const stored = await getMemoBySlug(memo.slug)
+  if (!stored) return { memo }
+  memo.id = stored.id
+  // The slug the memo was made with here stays: views match its card by it.
+  if (typeof stored.fake_slug === 'string' && memo.fake_slug === undefined) memo.fake_slug = stored.fake_slug
+  if (!queued.has(memo.slug)) return { memo, local: stored }
+  const actions = await actionsOfSlug(memo.slug)
+  if (actions.length === 0) return { memo, local: stored }
+  const local = cloneMemo(stored)
+  const result = await settleAgainstQueue(memo, local, actions)
+  // Attachments still waiting for their upload stay with a memo whose change is still queued.
+  if ((await actionsOfSlug(memo.slug)).length > 0) {
+    const files = result.files ?? []
+    for (const file of local.files ?? []) {
+      if (isPendingFileId(file.id) && !file.url && !files.some((kept) => kept.id === file.id)) files.push(file)
+    }
+    result.files = files
+  }
+  return { memo: result, local: stored }
+}
+
+/**
+ * Leaves out the pulled memos that an unconfirmed create from here made, settling those creates:
+ * the local memo takes the pulled memo's place.
+ */
+async function withoutOwnCreates(memos: readonly MemoRecord[]): Promise<MemoRecord[]> {
+  const stored = await memosBySlug()
+  const unconfirmed = [...stored.values()].filter((memo) => memo.create_sent !== undefined && isLocalSlug(memo.slug))
+  if (unconfirmed.length === 0) return [...memos]
+  const rest: MemoRecord[] = []
+  for (const memo of memos) {
+    const local = stored.has(memo.slug) ? undefined : unconfirmed.find((candidate) => isUnconfirmedTwin(candidate, memo))
+    if (!local) {
+      rest.push(memo)
+      continue
+    }
+    try {
+      await settleUnconfirmedCreate(cloneMemo(local), memo)
+      unconfirmed.splice(unconfirmed.indexOf(local), 1)
+    } catch (error) {
+      console.error(`Settling the create of memo ${local.slug} failed`, error)
+      rest.push(memo)
+    }
+  }
+  return rest
+}
+
+async function storeMemoPage(list: readonly unknown[]): Promise<void> {
+  const pulled: MemoRecord[] = []
+  for (const raw of list) {
+    try {
+      pulled.push(pulledMemo(raw))
+    } catch (error) {
+      console.error('A pulled memo was skipped', error)
+    }
+  }
+  const memos = await withoutOwnCreates(pulled)
+  const queued = await slugsWithActions(memos.map((memo) => memo.slug))
+  if (serviceState.isInit) await storeDownloadPage(memos, queued)
+  else await storeChangedMemos(memos, queued)
+}
+
+/** Outside a full download: each memo replaces its stored version (announced) or is stored as a new one. */
+async function storeChangedMemos(memos: readonly MemoRecord[], queued: ReadonlySet<string>): Promise<void> {
+  for (const pulled of memos) {
+    try {
+      const { memo, local } = await settled(pulled, queued)
+      const fresh = !local
+      await MemoService.saveLinks(memo, fresh)
+      await MemoService.updateTag(memo, fresh)
+      await MemoService.saveFiles(memo, fresh)
+      memo.is_show_cloud = fresh ? false : (await slugsWithActions([memo.slug])).has(memo.slug)
+      const stored = await putMemo(memo)
+      if (!fresh) {
+        const shown = cloneMemo(stored)
+        await prepareMemos([shown])
+        eventBus.emit('memo-updated', shown)
+      }
+    } catch (error) {
+      console.error(`Storing the pulled memo ${pulled.slug} failed`, error)
+    }
+  }
+}
+
+/**
+ * A page of the full download: links and tag counts per memo, then the memos and their attachments
+ * in bulk. A memo that comes again (changed while the download ran) replaces its earlier copy.
+ */
+async function storeDownloadPage(memos: readonly MemoRecord[], queued: ReadonlySet<string>): Promise<void> {
+  const page: MemoRecord[] = []
+  const files: FileRecord[] = []
+  const replaced: string[] = []
+  for (const pulled of memos) {
+    try {
+      const { memo, local } = await settled(pulled, queued)
+      await MemoService.saveLinks(memo, !local)
+      await MemoService.updateTag(memo, !local)
+      if (local) replaced.push(memo.slug)
+      const deleted = !!memo.deleted_at || !!memo.deleted_at_long
+      memo.files = (memo.files ?? []).map((file, index) => ({ ...file, parent_slug: memo.slug, index }))
+      if (!deleted) files.push(...memo.files.filter((file) => typeof file.id === 'number' && file.id !== 0))
+      memo.is_show_cloud = !!local && (await slugsWithActions([memo.slug])).has(memo.slug)
+      page.push(memo)
+    } catch (error) {
+      console.error(`Storing the pulled memo ${pulled.slug} failed`, error)
+    }
+  }
+  const db = getDb()
+  if (replaced.length > 0) await db.files.where('parent_slug').anyOf(replaced).delete()
+  await putMemos(page)
+  // Put, not add: two memos may share an attachment.
+  if (files.length > 0) await db.files.bulkPut(files)
+  for (const memo of page) {
+    serviceState.initSlugs.add(memo.slug)
+    remember(memo)
+  }
+}
+
+/**
+ * Pulls tag-setting pages from the cursor until a page is short. Code -1 means nothing to pull.
+ * Resolves false when a page failed.
+ */
+export async function pullTags(latestTime: number, latestId: number, limit: number): Promise<boolean> {
+  let cursor: TagCursor = { time: latestTime, id: latestId }
+  for (;;) {
+    const reply = await ApiClient.request<unknown>('GET', '/tag/updated/', {
+      limit,
+      latest_updated_at: cursor.time,
+      latest_id: cursor.id === 0 ? undefined : cursor.id,
+      tz: DateUtil.getTz(),
+    })
+    const code = reply.data?.code
+    if (code === -1) return true
+    const list = code === 0 && Array.isArray(reply.data?.data) ? (reply.data.data as unknown[]) : undefined
+    if (!list) {
+      console.warn('The tag page could not be pulled', reply.data ?? reply)
+      return false
+    }
+    for (const raw of list) {
+      try {
+        await storePulledTagInfo(raw)
+      } catch (error) {
+        console.error('A pulled tag setting was skipped', error)
+      }
+    }
+    if (list.length < limit) return true
+    const last = list[list.length - 1] as { updated_at?: unknown; id?: unknown }
+    const next: TagCursor = { time: secondsOf(last.updated_at), id: typeof last.id === 'number' ? last.id : 0 }
+    if (!(next.time > cursor.time || (next.time === cursor.time && next.id > cursor.id))) {
+      console.error('The tag feed did not move past its cursor', cursor, next)
+      return false
+    }
+    cursor = next
+  }
+}
+
+/**
+ * Stores a pulled tag setting in place of a stored one of the same name; a stored setting of the
+ * same id stays while a tag action of its name is queued (the push settles it).
+ */
+async function storePulledTagInfo(raw: unknown): Promise<void> {
+  const info = raw as TagInfo
+  if (!info || typeof info !== 'object' || typeof info.id !== 'number' || typeof info.name !== 'string' || info.name === '') {
+    throw new TypeError('A pulled tag setting has no id or name')
+  }
+  if (serviceState.isInit) serviceState.initTagInfos.push(info)
+  const db = getDb()
+  await db.transaction('rw', db.tagInfos, db.tag_actions, async () => {
+    await db.tagInfos
+      .where('name')
+      .equals(info.name)
+      .filter((stored) => stored.id !== info.id)
+      .delete()
+    if (await db.tagInfos.get(info.id)) {
+      const pending = await db.tag_actions.filter((action) => action.name === info.name || action.rename === info.name).count()
+      if (pending > 0) return
+    }
+    await db.tagInfos.put({ ...info })
+  })
+}
