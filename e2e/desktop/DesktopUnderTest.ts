@@ -256,7 +256,12 @@ export class DesktopUnderTest {
     response.headers.forEach((value, key) => {
       headers[key] = value
     })
-    await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) })
+    const body = Buffer.from(await response.arrayBuffer())
+    // A window closed while its request waited (the quick-entry window goes when nobody is signed in) takes
+    // its route with it: that answer has nowhere to go.
+    await route.fulfill({ status: response.status, headers, body }).catch((error: unknown) => {
+      if (!request.frame().page().isClosed()) throw error
+    })
   }
 
   /** The page of a window controller's window. */
