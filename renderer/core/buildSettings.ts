@@ -13,6 +13,10 @@ export interface BuildSettings {
   webAppHosts: string[]
   helpSiteHost: string
   analyticsSiteKey: string
+  /** WeChat app id for signing in inside WeChat's browser; empty: no WeChat authorisation. */
+  wechatAppId: string
+  /** Chat invitation of the English-speaking community; empty: the English help site. */
+  communityInviteUrl: string
   /** Application version from package.json. */
   appVersion: string
   /** Build date, ISO text. */
@@ -35,6 +39,8 @@ export const buildSettings: BuildSettings = {
   webAppHosts: (env.VITE_WEB_APP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   helpSiteHost: env.VITE_HELP_SITE_HOST ?? '',
   analyticsSiteKey: env.VITE_ANALYTICS_SITE_KEY ?? '',
+  wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+  communityInviteUrl: (env.VITE_COMMUNITY_INVITE_URL ?? '').trim(),
   appVersion: version,
   buildDate: typeof __BUILD_DATE__ === 'string' ? __BUILD_DATE__ : '',
 }
