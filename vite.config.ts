@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         loader: fileURLToPath(new URL('./pages/loader.html', import.meta.url)),
+        update: fileURLToPath(new URL('./pages/update.html', import.meta.url)),
       },
     },
   },

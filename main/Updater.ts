@@ -1,5 +1,8 @@
+import type { ProgressInfo } from 'electron-updater'
 import type { AppManager } from './AppManager'
+import { fetchLatestVersion } from './fetchLatestVersion'
 import type { UpdateClient } from './shell/Shell'
+import { updateUtils } from './updateUtils'
 
 /** The command a page sends on `appUpdate`. */
 export interface UpdateCommand {
@@ -8,15 +11,26 @@ export interface UpdateCommand {
   version?: string
 }
 
+/** The text the update page receives when the downloaded installer fails its checksum. */
+export const SHA512_MISMATCH = 'sha512校验失败'
+
 /**
- * The full update through the auto-update client. `init` opens the client so that it downloads and
- * installs only when told and logs to the log file; checking the feed, downloading and installing
- * are built with the update page.
+ * The full update through the auto-update client with a generic feed. The feed is the update folder
+ * of the service's own version record (never an address a page sends); the client downloads and
+ * installs only when told. Its events become `update-messages` for the update page, every error
+ * included, so that the page never waits for a message that will not come.
  */
 export class Updater {
   client: UpdateClient | undefined
+  private feedReady = false
+  private downloading = false
+  private downloaded = false
 
   constructor(readonly appManager: AppManager) {}
+
+  private get log() {
+    return this.appManager.log
+  }
 
   init(): void {
     const { log, shell } = this.appManager
@@ -25,6 +39,31 @@ export class Updater {
       client.autoDownload = false
       client.autoInstallOnAppQuit = false
       client.logger = log
+      client.on('error', (error: Error) => {
+        log.error('更新出现错误', error?.message)
+        this.downloading = false
+        const text = String(error?.message ?? error)
+        this.message('updateError', text.includes('sha512 checksum mismatch') ? SHA512_MISMATCH : text)
+      })
+      client.on('checking-for-update', () => {
+        log.info('开始检查更新')
+        this.message('checkUpdateOf', true)
+      })
+      client.on('update-available', () => {
+        log.info('有更新')
+        this.message('checkUpdateOf', false)
+      })
+      client.on('update-not-available', () => {
+        log.info('没有更新')
+        this.message('noUpdate', true)
+      })
+      client.on('download-progress', (progress: ProgressInfo) => this.message('isDownload', progress))
+      client.on('update-downloaded', () => {
+        log.info('下载完成')
+        this.downloading = false
+        this.downloaded = true
+        this.message('downloaded', true)
+      })
       this.client = client
       log.info('updater init')
     } catch (error) {
@@ -32,15 +71,69 @@ export class Updater {
     }
   }
 
-  checkUpdate(command: UpdateCommand): void {
-    this.appManager.log.info('Update', command, '(full update not built yet)')
+  /** Points the client at the update folder of the service's version record and checks it. */
+  async checkUpdate(command: UpdateCommand): Promise<void> {
+    const { shell, settings } = this.appManager
+    this.log.info('Update', command)
+    const client = this.client
+    if (!client) {
+      this.message('updateError', 'the update client is not available')
+      return
+    }
+    this.feedReady = false
+    this.downloaded = false
+    try {
+      const record = await fetchLatestVersion({ fetch: shell.net.fetch, settings, appVersion: shell.app.getVersion(), platform: shell.platform })
+      client.setFeedURL({ provider: 'generic', url: record.url })
+      this.feedReady = true
+    } catch (error) {
+      const message = updateUtils.messageOf(error)
+      this.log.error('更新出现错误', message)
+      this.message('updateError', message)
+      return
+    }
+    // Failures arrive as the client's "error" event.
+    await client.checkForUpdates().catch((error: unknown) => this.log.warn('checkForUpdates', updateUtils.messageOf(error)))
   }
 
   downloadNow(): void {
-    this.appManager.log.info('downloadNow (full update not built yet)')
+    const client = this.client
+    if (!client || !this.feedReady) {
+      this.message('updateError', 'no update was found to download')
+      return
+    }
+    if (this.downloading) {
+      this.log.warn('downloadNow refused: a download is running')
+      return
+    }
+    if (this.downloaded) {
+      this.message('downloaded', true)
+      return
+    }
+    this.downloading = true
+    client.downloadUpdate().catch((error: unknown) => this.log.warn('downloadUpdate', updateUtils.messageOf(error)))
   }
 
+  /** On the next turn: every window closes for good and the client quits and runs the installer (not silently). */
   installNow(): void {
-    this.appManager.log.info('installNow (full update not built yet)')
+    const client = this.client
+    if (!client || !this.downloaded) {
+      this.message('updateError', 'no downloaded update to install')
+      return
+    }
+    setImmediate(() => {
+      const { windowManager } = this.appManager
+      if (this.appManager.sharedObject) this.appManager.sharedObject.isAppQuitting = true
+      const { mainWindow, trayWindow, updateWindow } = windowManager
+      for (const win of [mainWindow.loaderWin, mainWindow.updateWin, updateWindow.win, trayWindow.win, mainWindow.win]) {
+        if (win && !win.isDestroyed()) win.close()
+      }
+      client.quitAndInstall(false, true)
+    })
+  }
+
+  private message(type: string, data: unknown): void {
+    this.log.info(type, data)
+    this.appManager.windowManager.mainWindow.sendUpdateMessage({ type, data })
   }
 }

@@ -16,10 +16,14 @@ const outDir = fileURLToPath(new URL('../dist-main', import.meta.url))
 
 export function desktopSettings(env: Record<string, string>, storeBuild: boolean): MainSettings {
   const fileStore = (env.VITE_FILE_STORE_URL || env.VITE_SERVICE_URL || '').trim().replace(/\/+$/, '')
+  const service = (env.VITE_SERVICE_URL || '').trim().replace(/\/+$/, '')
   return {
     helpSiteHost: (env.VITE_HELP_SITE_HOST || 'help.nuvra.app').trim(),
     fileStoreOrigin: /^https?:\/\/[^/]+$/.test(fileStore) ? fileStore : '',
     storeBuild,
+    serviceOrigin: /^https?:\/\/[^/]+$/.test(service) ? service : '',
+    apiKey: (env.VITE_API_KEY || '').trim(),
+    signSalt: (env.VITE_SIGN_SALT || '').trim(),
   }
 }
 

@@ -111,6 +111,13 @@ describe('page-to-main channels', () => {
     await check(d)
   })
 
+  it('newMemoStored reaches the quick-entry window, from the main window only', async () => {
+    const d = await desktop()
+    d.tray.webContents.ipcSend('newMemoStored', 'from-the-tray')
+    d.main.webContents.ipcSend('newMemoStored', 'h-1')
+    expect(d.tray.webContents.messagesOn('tray-process-messages')).toEqual([{ type: 'memo-stored', data: 'h-1' }])
+  })
+
   it('appUser without an id removes the tray icon and the quick-entry window; a user builds both again', async () => {
     const d = await desktop()
     d.main.webContents.ipcSend('appUser', { id: 1 })

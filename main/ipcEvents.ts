@@ -95,6 +95,17 @@ export function ipcEvents(appManager: AppManager): void {
   })
 
   gate.on('newMemoCreated', (payload) => main.newMemoCreated(payload))
+
+  // The main window stored a quick-entry memo: the quick-entry window may let it go.
+  gate.on('newMemoStored', (handoverId, event) => {
+    if (event.sender.id !== main.existing?.webContents.id) {
+      log.warn('newMemoStored refused: not from the main window')
+      return
+    }
+    if (typeof handoverId !== 'string' || handoverId === '') throw new TypeError('newMemoStored needs the id of a hand-over')
+    tray.existing?.webContents.send('tray-process-messages', { type: 'memo-stored', data: handoverId })
+  })
+
   gate.on('closeTrayWindow', () => tray.hide())
   gate.on('pin', (flag) => tray.pinWindow(flag === true))
 

@@ -9,11 +9,26 @@ export interface MainSettings {
   fileStoreOrigin: string
   /** True in the build for the platform's app store: no updater, no single-instance lock, its own first menu. */
   storeBuild: boolean
+  /**
+   * Origin of the service ("https://api.example"), whose latest-version record names the update
+   * folder; empty turns both kinds of update off.
+   */
+  serviceOrigin: string
+  /** The client identifier and the signature salt of the service API, the same build settings as the pages'. */
+  apiKey: string
+  signSalt: string
 }
 
 declare const __NUVRA_MAIN_SETTINGS__: MainSettings | undefined
 
-const defaults: MainSettings = { helpSiteHost: 'help.nuvra.app', fileStoreOrigin: '', storeBuild: false }
+const defaults: MainSettings = {
+  helpSiteHost: 'help.nuvra.app',
+  fileStoreOrigin: '',
+  storeBuild: false,
+  serviceOrigin: '',
+  apiKey: '',
+  signSalt: '',
+}
 
 export const mainSettings: MainSettings =
   typeof __NUVRA_MAIN_SETTINGS__ === 'object' && __NUVRA_MAIN_SETTINGS__ !== null

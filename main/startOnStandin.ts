@@ -10,7 +10,14 @@ export interface DesktopOnStandin {
   windowOf(win: unknown): StandinWindow
 }
 
-export const testSettings: MainSettings = { helpSiteHost: 'help.example.test', fileStoreOrigin: '', storeBuild: false }
+export const testSettings: MainSettings = {
+  helpSiteHost: 'help.example.test',
+  fileStoreOrigin: '',
+  storeBuild: false,
+  serviceOrigin: '',
+  apiKey: '',
+  signSalt: '',
+}
 
 /** Starts the real main process on a stand-in shell and runs its ready handler to the end. */
 export async function startOnStandin(

@@ -742,6 +742,7 @@ export const en: MessageTable = {
     placeholder: "What's in your mind?",
   },
   update: {
+    failed: 'Update failed, please try again later',
     latest: 'Currently the latest version',
     close: 'Close',
     checkUpdate: 'Checking for updates...',

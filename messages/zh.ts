@@ -740,6 +740,7 @@ export const zh: MessageTable = {
     placeholder: '现在的想法是...',
   },
   update: {
+    failed: '更新失败，请稍后再试',
     latest: '当前已是最新版本',
     close: '关闭',
     checkUpdate: '正在检查更新...',

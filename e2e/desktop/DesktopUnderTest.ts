@@ -53,6 +53,11 @@ export interface LaunchOptions {
   fetch?: typeof fetch
   /** Page storage entries every page starts with where it has none (a signed-in user under `me`, say). */
   pageStorage?: Record<string, string>
+  /**
+   * Origin of a local service: the pages' API calls ("/api/…" on the page origin, where a build
+   * without a service address sends them) go to it, and the addresses it hands out are reachable.
+   */
+  service?: string
 }
 
 /** The page script that stands in for Electron's sandboxed preload environment. */
@@ -103,6 +108,7 @@ export class DesktopUnderTest {
 
   private readonly pages = new Map<StandinWindow, Page>()
   private readonly expectedNavigation = new Map<Page, string>()
+  private readonly service: string | undefined
   private releaseHeld: (() => void) | undefined
   private readonly held: Promise<void>
   private readonly delivery = new Map<Page, Promise<unknown>>()
@@ -114,6 +120,7 @@ export class DesktopUnderTest {
     private readonly bundle: string,
     options: LaunchOptions,
   ) {
+    this.service = options.service?.replace(/\/+$/, '')
     this.held = options.holdMainPage
       ? new Promise<void>((resolve) => {
           this.releaseHeld = resolve
@@ -249,6 +256,10 @@ export class DesktopUnderTest {
         else if (!win.webContents.navigate(toShellUrl(url))) return route.abort('aborted') // the page stays, as a prevented navigation leaves it
       }
     }
+    if (this.service && url.startsWith(`${PAGE_ORIGIN}/api/`)) {
+      return route.fulfill({ response: await route.fetch({ url: this.service + url.slice(PAGE_ORIGIN.length) }) })
+    }
+    if (this.service && url.startsWith(`${this.service}/`)) return route.continue()
     if (!url.startsWith(`${PAGE_ORIGIN}/`)) return route.abort('blockedbyclient')
     if (request.isNavigationRequest() && withoutHash(url) === `${PAGE_ORIGIN}/index.html`) await this.held
     const response = await this.shell.request(toShellUrl(url))

@@ -157,6 +157,16 @@ export type UpdateClient = ShellEmitter & Pick<
   'autoDownload' | 'autoInstallOnAppQuit' | 'logger' | 'setFeedURL' | 'checkForUpdates' | 'downloadUpdate' | 'quitAndInstall'
 >
 
+/** How the elevation prompt presents the application. */
+export interface ElevationOptions {
+  readonly name: string
+}
+
+export interface ElevatedResult {
+  stdout: string
+  stderr: string
+}
+
 export interface Shell {
   readonly platform: Platform
   /** Name and version of the desktop runtime, for the About box. */
@@ -183,6 +193,14 @@ export interface Shell {
   openLog(options: LogOptions): LogWriter
   openStore(): KeyValueStore
   openUpdateClient(): UpdateClient
-  /** Folder of the page files served under the app scheme, and the path of the bridge script. */
-  readonly files: { appFolder: string; preload: string }
+  /**
+   * Runs a command behind the operating system's elevation prompt, which names the application
+   * (@vscode/sudo-prompt in the application); rejects when the user refuses or the command fails.
+   */
+  runElevated(command: string, options: ElevationOptions): Promise<ElevatedResult>
+  /**
+   * Folder of the page files served under the app scheme, the path of the bridge script, and the
+   * application's resources folder (its "app" folder is what the incremental update replaces).
+   */
+  readonly files: { appFolder: string; preload: string; resources: string }
 }

@@ -1,7 +1,7 @@
 /**
  * The Electron adapter: the Shell port filled with Electron's real modules. The only file that loads
  * `electron` (and the libraries that need it at import: electron-log, electron-store,
- * electron-updater) at run time; nothing in the tests imports it.
+ * electron-updater) and the elevation prompt at run time; nothing in the tests imports it.
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,8 +9,9 @@ import electron, { type IpcRenderer } from 'electron'
 import log from 'electron-log/main'
 import ElectronStore from 'electron-store'
 import electronUpdater from 'electron-updater'
+import sudo from '@vscode/sudo-prompt'
 import type { PreloadIpc } from '../../pages/preload/createNuvraBridge'
-import type { KeyValueStore, LogWriter, Platform, Shell } from './Shell'
+import type { ElevatedResult, KeyValueStore, LogWriter, Platform, Shell } from './Shell'
 
 /** The bridge script's IPC calls are a pick of Electron's `ipcRenderer`; this fails the type check when they drift. */
 export type PreloadIpcFitsElectron = Pick<IpcRenderer, 'send' | 'on' | 'removeListener' | 'invoke'> extends PreloadIpc ? true : never
@@ -78,9 +79,17 @@ export function electronShell(bundleFolder = path.dirname(fileURLToPath(import.m
       }
     },
     openUpdateClient: () => electronUpdater.autoUpdater,
+    runElevated: (command, options) =>
+      new Promise<ElevatedResult>((resolve, reject) => {
+        sudo.exec(command, { name: options.name }, (error, stdout, stderr) => {
+          if (error) reject(error)
+          else resolve({ stdout: String(stdout ?? ''), stderr: String(stderr ?? '') })
+        })
+      }),
     files: {
       appFolder: path.join(appRoot, 'dist'),
       preload: path.join(bundleFolder, 'preload.cjs'),
+      resources: process.resourcesPath,
     },
   }
 }

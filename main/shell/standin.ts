@@ -22,6 +22,8 @@ import type {
   WindowOpenHandlerResponse,
 } from 'electron'
 import type {
+  ElevatedResult,
+  ElevationOptions,
   KeyValueStore,
   LogOptions,
   LogWriter,
@@ -869,6 +871,8 @@ export interface StandinOptions {
   platform?: Platform
   /** Folder of the page files; a fresh temporary folder when absent. */
   appFolder?: string
+  /** The application's resources folder; a fresh temporary folder when absent. */
+  resourcesFolder?: string
   /** Folder for user data (the cache folder "temp" lies inside); a fresh temporary folder when absent. */
   userData?: string
   /** Values of the persistent store at start. */
@@ -896,7 +900,7 @@ export class StandinShell implements Shell {
   readonly journal: string[] = []
   readonly hooks: StandinHooks
   readonly paths: { userData: string; exe: string; home: string }
-  readonly files: { appFolder: string; preload: string }
+  readonly files: { appFolder: string; preload: string; resources: string }
   readonly windows: StandinWindow[] = []
   readonly trays: StandinTray[] = []
   readonly menus: StandinMenu[] = []
@@ -926,6 +930,10 @@ export class StandinShell implements Shell {
   readonly log: StandinLog
   readonly store: StandinStore
   readonly updateClient = new StandinUpdateClient()
+  /** Commands run behind the elevation prompt, in order; none of them is executed. */
+  readonly elevated: Array<{ command: string; options: ElevationOptions }> = []
+  /** Outcomes of the next elevated commands: an Error refuses (or fails) one; success when empty. */
+  readonly elevationAnswers: Array<ElevatedResult | Error> = []
   readonly net: { fetch: typeof fetch }
 
   constructor(options: StandinOptions = {}) {
@@ -934,7 +942,8 @@ export class StandinShell implements Shell {
     const userData = options.userData ?? mkdtempSync(path.join(tmpdir(), 'nuvra-userdata-'))
     this.paths = { userData, exe: path.join(userData, 'nuvra.exe'), home: path.dirname(userData) }
     const appFolder = options.appFolder ?? mkdtempSync(path.join(tmpdir(), 'nuvra-app-'))
-    this.files = { appFolder, preload: path.join(appFolder, '..', 'dist-main', 'preload.cjs') }
+    const resources = options.resourcesFolder ?? mkdtempSync(path.join(tmpdir(), 'nuvra-resources-'))
+    this.files = { appFolder, preload: path.join(appFolder, '..', 'dist-main', 'preload.cjs'), resources }
     this.systemDark = options.systemDark ?? false
     this.displays = options.displays ?? [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 })]
     this.lockHeldElsewhere = options.lockHeldElsewhere ?? false
@@ -1064,6 +1073,14 @@ export class StandinShell implements Shell {
 
   openUpdateClient(): StandinUpdateClient {
     return this.updateClient
+  }
+
+  async runElevated(command: string, options: ElevationOptions): Promise<ElevatedResult> {
+    this.elevated.push({ command, options: { ...options } })
+    this.journal.push(`elevated ${command}`)
+    const answer = this.elevationAnswers.shift() ?? { stdout: '', stderr: '' }
+    if (answer instanceof Error) throw answer
+    return answer
   }
 
   /** Requests an address of a registered scheme, as a page would. */

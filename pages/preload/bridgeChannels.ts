@@ -19,6 +19,7 @@ export const pageToMainChannels = [
   'openUrl',
   'appStartup',
   'newMemoCreated',
+  'newMemoStored',
   'closeTrayWindow',
   'pin',
   'resize-tray',

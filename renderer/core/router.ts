@@ -25,7 +25,7 @@ export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   notion_auth: { page: placeholder, titleKey: 'pages.NotionSync.title' },
   record_stat: { page: placeholder, titleKey: 'pages.RecordStat.title' },
   export_memo: { page: placeholder, titleKey: 'pages.Export.title' },
-  tray: { page: placeholder, titleKey: 'pages.Hotkey.input' },
+  tray: { page: () => import('../tray/Tray.vue') },
 }
 
 const PATHS: Record<string, string> = {

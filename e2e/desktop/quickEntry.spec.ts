@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto'
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { startUpdateService, type UpdateService } from '../../main/testing/startUpdateService'
+import { MainPage } from '../models/MainPage'
+import { SignInPage } from '../models/SignInPage'
+import { chromiumLaunchOptions, DesktopUnderTest } from './DesktopUnderTest'
+
+let browser: Browser
+let service: UpdateService | undefined
+let desktop: DesktopUnderTest | undefined
+
+test.beforeAll(async () => {
+  browser = await chromium.launch(chromiumLaunchOptions())
+})
+
+test.afterEach(async () => {
+  await desktop?.close()
+  await service?.close()
+})
+
+test.afterAll(async () => {
+  await browser.close()
+})
+
+/** A fresh account on the service, made through its test controls. */
+async function newAccount(address: string): Promise<{ email: string; password: string }> {
+  const account = { email: `quick-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
+  const response = await fetch(`${address}/__test/users`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...account, name: 'Quick' }),
+  })
+  expect(((await response.json()) as { code: number }).code).toBe(0)
+  return account
+}
+
+/** The quick-entry window's page once its window has been made and its editor is there. */
+async function quickEntry(desktop: DesktopUnderTest): Promise<Page> {
+  const controller = desktop.appManager.windowManager.trayWindow
+  let page: Page | undefined
+  await expect
+    .poll(() => {
+      try {
+        page = desktop.page(desktop.window(controller.win))
+        return true
+      } catch {
+        return false
+      }
+    })
+    .toBe(true)
+  await expect((page as Page).locator('[data-test="tray"] .ProseMirror')).toBeVisible()
+  return page as Page
+}
+
+const quickWindow = (desktop: DesktopUnderTest) => desktop.window(desktop.appManager.windowManager.trayWindow.win)
+
+/** What the main process handed to the main window as new memos. */
+function handedOver(desktop: DesktopUnderTest): Array<{ content: string }> {
+  const main = desktop.window(desktop.appManager.windowManager.mainWindow.win)
+  return main.webContents
+    .messagesOn('main-process-messages')
+    .filter((message): message is { type: string; data: string } => (message as { type?: string }).type === 'new-memo-created')
+    .map((message) => JSON.parse(message.data) as { content: string })
+}
+
+async function writeAndSave(page: Page, words: string): Promise<void> {
+  const editor = page.locator('[data-test="tray"] .ProseMirror')
+  await editor.click()
+  await page.keyboard.type('#quick/entry ')
+  await page.keyboard.press('Escape')
+  await page.keyboard.type(words)
+  await page.keyboard.press('Control+Enter')
+}
+
+test('a memo written in the quick-entry window with the accelerator and the save key goes to the main window; a pinned window stays open', async () => {
+  service = await startUpdateService('0.0.1')
+  const account = await newAccount(service.address)
+  desktop = await DesktopUnderTest.launch({ browser, service: service.address, settings: service.settings })
+  await expect.poll(() => desktop?.timeline).toContain('main shown')
+
+  const main = desktop.mainPage()
+  const signIn = new SignInPage(main)
+  await signIn.expectShown()
+  await signIn.signIn(account)
+  await new MainPage(main).expectShown()
+  // Signed in: the tray icon and the quick-entry window are made.
+  await expect.poll(() => desktop?.appManager.tray !== null).toBe(true)
+
+  expect(desktop.shell.globalShortcut.press('CommandOrControl+N')).toBe(true)
+  const quick = await quickEntry(desktop)
+  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible).toBe(true)
+
+  await writeAndSave(quick, 'caught on the way')
+  const savedAt = Date.now()
+  await expect(quick.locator('.send-tip')).toBeVisible()
+  await expect.poll(() => handedOver(desktop as DesktopUnderTest).map((memo) => memo.content)).toEqual(['<p>#quick/entry caught on the way</p>'])
+  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible, { timeout: 3000 }).toBe(false)
+  expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1100)
+
+  // Pinned, the window stays open after sending.
+  desktop.shell.globalShortcut.press('CommandOrControl+N')
+  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible).toBe(true)
+  await quick.locator('[data-test="tray-pin"]').click()
+  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).alwaysOnTop).toBe(true)
+  await writeAndSave(quick, 'and one more')
+  await expect.poll(() => handedOver(desktop as DesktopUnderTest)).toHaveLength(2)
+  await quick.waitForTimeout(1600)
+  expect(quickWindow(desktop).visible).toBe(true)
+  expect(quickWindow(desktop).getSize()).toEqual([380, 400])
+})
