@@ -10,6 +10,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'pages', testIgnore: 'desktop/**' },
+    // The desktop specs drive their own browser with routed windows; tracing those routes races their
+    // answers (a response recorded after its page navigated is reported unbound), so they run untraced.
+    { name: 'desktop', testMatch: 'desktop/**/*.spec.ts', use: { trace: 'off' } },
+  ],
   use: {
     baseURL: process.env.NUVRA_E2E_URL,
     trace: 'retain-on-failure',

@@ -60,6 +60,14 @@ export interface LaunchOptions {
   service?: string
 }
 
+function pageClosed(route: Route): boolean {
+  try {
+    return route.request().frame().page().isClosed()
+  } catch {
+    return true
+  }
+}
+
 /** The page script that stands in for Electron's sandboxed preload environment. */
 function bridgeInitScript(platform: Platform, bundle: string): string {
   return `(() => {
@@ -244,7 +252,21 @@ export class DesktopUnderTest {
     this.delivery.set(page, next)
   }
 
+  /**
+   * Answers a page request. A request whose page closed or navigated away while it was answered (the
+   * quick-entry window goes when nobody is signed in; sign-in reloads the main page) has nowhere to go,
+   * and Playwright reports its answer as unbound: such a request is dropped, anything else still fails.
+   */
   private async route(route: Route): Promise<void> {
+    try {
+      await this.answer(route)
+    } catch (error) {
+      const gone = /not bound in the connection|has been closed/.test(String(error)) || pageClosed(route)
+      if (!gone) throw error
+    }
+  }
+
+  private async answer(route: Route): Promise<void> {
     const request = route.request()
     const url = request.url()
     if (request.isNavigationRequest()) {
@@ -267,12 +289,7 @@ export class DesktopUnderTest {
     response.headers.forEach((value, key) => {
       headers[key] = value
     })
-    const body = Buffer.from(await response.arrayBuffer())
-    // A window closed while its request waited (the quick-entry window goes when nobody is signed in) takes
-    // its route with it: that answer has nowhere to go.
-    await route.fulfill({ status: response.status, headers, body }).catch((error: unknown) => {
-      if (!request.frame().page().isClosed()) throw error
-    })
+    await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) })
   }
 
   /** The page of a window controller's window. */

@@ -56,7 +56,7 @@ test('the loader shows first, then the main window takes its place', async () =>
   await expect.poll(() => desktop.timeline).toContain('loader destroyed')
   const order = ['loader shown', 'main shown', 'loader destroyed'].map((entry) => desktop.timeline.indexOf(entry))
   expect(order).toEqual([...order].sort((a, b) => a - b))
-  expect(loader.isClosed()).toBe(true)
+  await expect.poll(() => loader.isClosed()).toBe(true)
   await expect(desktop.mainPage().getByRole('heading', { name: 'nuvra' })).toBeVisible()
 })
 

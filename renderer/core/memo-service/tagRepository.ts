@@ -74,6 +74,53 @@ function attachmentIds(memo: MemoRecord): number[] {
   return Array.isArray(memo.file_ids) ? [...memo.file_ids] : []
 }
 
+let renameQueue: Promise<void> = Promise.resolve()
+
+async function renameTagNow(oldName: string, newName: string, order: number | undefined, reorder: boolean): Promise<boolean> {
+  try {
+    const db = getDb()
+    if (reorder) {
+      const info = await infoByName(oldName)
+      await MemoService.mergeTagAction({ action: 'rename', name: oldName, rename: oldName, order, tag_id: info?.id ?? '' })
+      void MemoService.sync()
+      return true
+    }
+
+    for (const { slug } of await liveMemosWithTag(oldName)) {
+      // Read again just before the rewrite: an edit made meanwhile is kept.
+      const current = await getMemoBySlug(slug)
+      if (!current || !isLiveMemo(current)) continue
+      const memo = cloneMemo(current)
+      const content = renameTagInContent(memo.content, oldName, newName)
+      // No `files`: attachments still to upload stay with the stored memo as they are.
+      await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true)
+    }
+
+    const [oldInfo, newInfo, children] = await Promise.all([
+      infoByName(oldName),
+      infoByName(newName),
+      db.tagInfos.filter((info) => info.name.startsWith(`${oldName}/`)).toArray(),
+    ])
+    const action: TagAction = { action: 'rename', name: oldName, rename: newName }
+    const keptOrder = positiveOrder(oldInfo?.order) ?? positiveOrder(order)
+    if (keptOrder !== undefined) action.order = keptOrder
+    if (!newInfo && oldInfo) {
+      await db.tagInfos.put({ ...oldInfo, name: newName })
+      action.tag_id = oldInfo.id
+    }
+    await MemoService.mergeTagAction(action)
+    for (const child of children) {
+      const renamed = newName + child.name.slice(oldName.length)
+      if (!(await infoByName(renamed))) await db.tagInfos.put({ ...child, name: renamed })
+    }
+    void MemoService.sync()
+    return true
+  } catch (error) {
+    console.error(`Renaming tag ${oldName} failed`, error)
+    return false
+  }
+}
+
 export const tagRepository = {
   /**
    * The store's tag list: every tag row in use, plus the placeholder {name "", count 0}, merged with
@@ -221,48 +268,14 @@ export const tagRepository = {
     if (typeof oldName !== 'string' || oldName === '' || typeof newName !== 'string') return false
     const reorder = newName === ''
     if (reorder ? positiveOrder(order) === undefined : tagNameProblem(newName) !== null) return false
-    try {
-      const db = getDb()
-      if (reorder) {
-        const info = await infoByName(oldName)
-        await MemoService.mergeTagAction({ action: 'rename', name: oldName, rename: oldName, order, tag_id: info?.id ?? '' })
-        void MemoService.sync()
-        return true
-      }
-
-      for (const { slug } of await liveMemosWithTag(oldName)) {
-        // Read again just before the rewrite: an edit made meanwhile is kept.
-        const current = await getMemoBySlug(slug)
-        if (!current || !isLiveMemo(current)) continue
-        const memo = cloneMemo(current)
-        const content = renameTagInContent(memo.content, oldName, newName)
-        // No `files`: attachments still to upload stay with the stored memo as they are.
-        await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true)
-      }
-
-      const [oldInfo, newInfo, children] = await Promise.all([
-        infoByName(oldName),
-        infoByName(newName),
-        db.tagInfos.filter((info) => info.name.startsWith(`${oldName}/`)).toArray(),
-      ])
-      const action: TagAction = { action: 'rename', name: oldName, rename: newName }
-      const keptOrder = positiveOrder(oldInfo?.order) ?? positiveOrder(order)
-      if (keptOrder !== undefined) action.order = keptOrder
-      if (!newInfo && oldInfo) {
-        await db.tagInfos.put({ ...oldInfo, name: newName })
-        action.tag_id = oldInfo.id
-      }
-      await MemoService.mergeTagAction(action)
-      for (const child of children) {
-        const renamed = newName + child.name.slice(oldName.length)
-        if (!(await infoByName(renamed))) await db.tagInfos.put({ ...child, name: renamed })
-      }
-      void MemoService.sync()
-      return true
-    } catch (error) {
-      console.error(`Renaming tag ${oldName} failed`, error)
-      return false
-    }
+    // Renames run one after another: a merge of several tags starts them together, and two rewrites of a
+    // memo that carries both tags would otherwise each start from the old content, the second losing the first.
+    const run = renameQueue.then(() => renameTagNow(oldName, newName, order, reorder))
+    renameQueue = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    return run
   },
 
   /**
