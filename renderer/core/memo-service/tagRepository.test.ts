@@ -164,6 +164,12 @@ describe('renameTag', () => {
     expect((await info(name))?.id).toBe(10)
   })
 
+  it('renames started together (a merge of several tags) both reach a memo that carries the two tags', async () => {
+    await seed('s6', '<p>#red and #blue</p>')
+    expect(await Promise.all([MemoService.renameTag('red', 'colour'), MemoService.renameTag('blue', 'colour')])).toEqual([true, true])
+    expect(await contentOf('s6')).toBe('<p>#colour and #colour</p>')
+  })
+
   it('merges into an existing tag, leaving the old setting and queueing one rename without id', async () => {
     await seed('s5', '<p>#life</p>')
     await getDb().tagInfos.put({ id: 20, name: 'life', pin: 1 })
