@@ -216,6 +216,8 @@ export const en: MessageTable = {
       more: 'More',
     },
     MemoShareCard: {
+      failed: 'Could not prepare the MEMO card.',
+      retry: 'Try again',
       creating: 'Preparing MEMO card, please wait...',
       created: 'You can long press to save card or use right-clicking.',
       click_to_save: 'Click to save',

@@ -3,6 +3,10 @@ import { createTranslator, messages, type MessageTable, type MessageValues } fro
 
 // Every dotted key that the screens, menus and dialogs look up.
 const USED_KEYS: readonly string[] = [
+  'components.MemoShareCard.failed',
+  'components.MemoShareCard.retry',
+  'components.RenameTag.quote_tips',
+  'update.failed',
   'app.update.cancel', 'app.update.tip', 'app.update.title', 'app.update.update',
   'appHeader.more.box.download', 'appHeader.more.box.downloadDesktop', 'appHeader.more.box.dynamic.href',
   'appHeader.more.box.dynamic.text', 'appHeader.more.box.online.href', 'appHeader.more.box.online.text',

@@ -216,6 +216,8 @@ export const zh: MessageTable = {
       more: '更多',
     },
     MemoShareCard: {
+      failed: 'MEMO 卡片生成失败',
+      retry: '重试',
       creating: '正在生成 MEMO 卡片，请稍候...',
       created: '长按或右键即可保存卡片',
       click_to_save: '点击保存',

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_SITE_KEY?: string
   readonly VITE_COMMUNITY_INVITE_URL?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_OSS_BUCKET_HOST?: string
+  readonly VITE_STATIC_CONTENT_HOST?: string
 }
 
 interface ImportMeta {

@@ -10,12 +10,16 @@ export interface PageTraces {
 
 /** The main route, with its synchronisation state and the sign-out. */
 export class MainPage {
-  readonly syncState: Locator
+  /** The sidebar's memo counter, which the end of a synchronisation refreshes. */
+  readonly memoCounter: Locator
+  readonly accountHeader: Locator
   readonly signOutButton: Locator
 
   constructor(readonly page: Page) {
-    this.syncState = page.getByTestId('sync-state')
-    this.signOutButton = page.getByTestId('sign-out')
+    this.memoCounter = page.getByTestId('aside').getByTestId('counter-MEMO').locator('.counter-value')
+    this.accountHeader = page.getByTestId('aside').getByTestId('account-header')
+    // The account menu opens in a popover of its own.
+    this.signOutButton = page.locator('[data-test="menu-logout"]:visible')
   }
 
   async expectShown(): Promise<void> {
@@ -24,12 +28,13 @@ export class MainPage {
 
   /** Waits for the first synchronisation to have run and shows how many memos it brought. */
   async expectSynchronised(memoCount: number): Promise<void> {
-    await expect(this.syncState).toHaveAttribute('data-state', 'synced', { timeout: 30_000 })
-    await expect(this.syncState).toContainText(String(memoCount))
-    await expect(this.page.locator('.app-root')).toHaveAttribute('data-syncing', 'false')
+    await expect(this.memoCounter).toHaveText(String(memoCount), { timeout: 30_000 })
+    await expect(this.page.locator('.app-root')).toHaveAttribute('data-syncing', 'false', { timeout: 30_000 })
   }
 
+  /** Through the account menu of the sidebar. */
   async signOut(): Promise<void> {
+    await this.accountHeader.click()
     await this.signOutButton.click()
   }
 

@@ -17,6 +17,9 @@ export interface BuildSettings {
   wechatAppId: string
   /** Chat invitation of the English-speaking community; empty: the English help site. */
   communityInviteUrl: string
+  /** Object-storage host of image addresses, and the static-content host serving the same files for canvas reads. */
+  ossBucketHost: string
+  staticContentHost: string
   /** Application version from package.json. */
   appVersion: string
   /** Build date, ISO text. */
@@ -41,6 +44,8 @@ export const buildSettings: BuildSettings = {
   analyticsSiteKey: env.VITE_ANALYTICS_SITE_KEY ?? '',
   wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
   communityInviteUrl: (env.VITE_COMMUNITY_INVITE_URL ?? '').trim(),
+  ossBucketHost: (env.VITE_OSS_BUCKET_HOST ?? '').trim(),
+  staticContentHost: (env.VITE_STATIC_CONTENT_HOST ?? '').trim(),
   appVersion: version,
   buildDate: typeof __BUILD_DATE__ === 'string' ? __BUILD_DATE__ : '',
 }

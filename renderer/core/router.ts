@@ -19,7 +19,7 @@ const placeholder: Lazy = () => import('./PagePlaceholder.vue')
  */
 export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   login: { page: () => import('./LoginPage.vue') },
-  mine: { page: () => import('./MinePlaceholder.vue') },
+  mine: { page: () => import('../memo/MinePage.vue') },
   register: { page: placeholder, titleKey: 'register.title' },
   forget: { page: placeholder, titleKey: 'password_reset.reset_password' },
   notion_auth: { page: placeholder, titleKey: 'pages.NotionSync.title' },

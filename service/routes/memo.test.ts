@@ -171,5 +171,7 @@ describe('memo push', () => {
     expect((await t.ok<MemoReply>('POST', `/memo/${eleventh.slug}/pin`, { force: 1 }, bea.token)).pin).toBe(11)
     // An edit that does not name the pin leaves it.
     expect((await t.ok<MemoReply>('PUT', `/memo/${eleventh.slug}`, { content: '<p>still pinned</p>' }, bea.token)).pin).toBe(11)
+    // A pinned memo takes the order an edit gives it, as the pinned panel's drag order sends it.
+    expect((await t.ok<MemoReply>('PUT', `/memo/${eleventh.slug}`, { content: '<p>moved</p>', pin: 3 }, bea.token)).pin).toBe(3)
   })
 })

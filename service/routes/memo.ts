@@ -131,6 +131,9 @@ export const memoRoutes: RouteModule = ({ api, db, stores }) => {
           else if (pin > 0 && row.pin === 0) {
             if (memos.pinnedCount(user.id, row.id) >= PIN_LIMIT) throw new ServiceError(memoTexts.pinLimit)
             change.pin = memos.nextPin(user.id)
+          } else if (pin > 0 && pin !== row.pin) {
+            // A pinned memo takes the order the client gives it (the pinned panel's drag order).
+            change.pin = pin
           }
         }
         const saved = Object.keys(change).length > 0 ? memos.update(row, change, [publicHost(context.request)]) : row

@@ -57,7 +57,7 @@ async function moveActionDates(actions: readonly MemoAction[], date: number): Pr
 
 /**
  * Settles a pulled memo (`server`) against the stored one (`local`) whose slug has queued actions;
- * resolves with the record to store. Rules, in order:
+ * resolves with the record to store. Changes the service shows done already are dropped; then, in order:
  * - an edit: same content, or the service holds a version this client pushed (its hash is known):
  *   the local content stays and the actions move to one second after the service's change, so the
  *   push is not refused as older; other content: the local memo is kept as a conflict copy and the
@@ -67,7 +67,21 @@ async function moveActionDates(actions: readonly MemoAction[], date: number): Pr
  * Unless the edit rule dropped the actions, the later rules apply too, so that an edited and then
  * deleted memo does not come back to life until the push.
  */
-export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, actions: readonly MemoAction[]): Promise<MemoRecord> {
+export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, queued: readonly MemoAction[]): Promise<MemoRecord> {
+  // A delete, restore, pin or unpin that the service shows done already has nothing left to do: its
+  // send may have reached the service without an answer. Dropped now, it cannot cancel out with a
+  // later opposite change that then never reaches the service.
+  const deleted = !!server.deleted_at || !!server.deleted_at_long
+  const pinned = (server.pin ?? 0) > 0
+  const done = (action: MemoAction): boolean =>
+    (action.action === 'delete' && deleted) ||
+    (action.action === 'restore' && !deleted) ||
+    (action.action === 'pin' && pinned) ||
+    (action.action === 'unpin' && !pinned)
+  const settled = queued.filter(done).flatMap((action) => (action.id === undefined ? [] : [action.id]))
+  if (settled.length > 0) await getDb().memo_actions.bulkDelete(settled)
+  const actions = queued.filter((action) => !done(action))
+  if (actions.length === 0) return server
   const serverTime = server.updated_at_long ?? 0
   const newer = actions.some((action) => action.action_date >= serverTime)
   const kinds = new Set(actions.map((action) => action.action))

@@ -19,7 +19,7 @@ import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, memosBySl
 import { serviceState } from './serviceState'
 import { sleep } from './support'
 import { settleAgainstQueue } from './syncConflicts'
-import { isUnconfirmedTwin, settleUnconfirmedCreate } from './syncPush'
+import { hasUnconfirmedCreate, isUnconfirmedTwin, settleUnconfirmedCreate } from './syncPush'
 import { rebuildTagTable, syncPacing } from './syncRun'
 
 /** Memos and tag settings per page. */
@@ -221,7 +221,7 @@ async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{
  */
 async function withoutOwnCreates(memos: readonly MemoRecord[]): Promise<MemoRecord[]> {
   const stored = await memosBySlug()
-  const unconfirmed = [...stored.values()].filter((memo) => memo.create_sent !== undefined && isLocalSlug(memo.slug))
+  const unconfirmed = [...stored.values()].filter(hasUnconfirmedCreate)
   if (unconfirmed.length === 0) return [...memos]
   const rest: MemoRecord[] = []
   for (const memo of memos) {

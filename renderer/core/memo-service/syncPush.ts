@@ -7,7 +7,8 @@
  *   simply tried again in the next run;
  * - a create is sent again exactly as it was first sent until a reply confirms it, so that the
  *   service can recognise a repeat whose first answer was lost; what changed locally meanwhile
- *   follows as an edit;
+ *   follows as an edit. A pull that meets the memo such a create made settles the create itself
+ *   (`settleUnconfirmedCreate`), also when the memo was deleted here meanwhile;
  * - every reply is applied to the memo as it is stored at that moment, so that what the user wrote
  *   while the request was away is kept;
  * - an edit the service refuses for good leaves its content behind as a conflict copy.
@@ -33,6 +34,8 @@ declare module '../records' {
     sent_content?: string
     /** A create's attachment ids as first sent, likewise. */
     sent_file_ids?: number[]
+    /** A send of this create met no reply: the service may hold its memo. */
+    sent_unanswered?: boolean
   }
 }
 
@@ -70,11 +73,11 @@ function isTagReply(value: unknown): value is TagInfo {
   return !!value && typeof value === 'object' && typeof (value as TagInfo).id === 'number' && typeof (value as TagInfo).name === 'string'
 }
 
-const isServiceFileId = (id: unknown): id is number => typeof id === 'number' && id > 0 && !isLocal(id)
+const isServiceId = (id: unknown): id is number => typeof id === 'number' && id > 0 && !isLocal(id)
 
 function uniqueServiceIds(...lists: ReadonlyArray<readonly unknown[] | undefined>): number[] {
   const ids = new Set<number>()
-  for (const list of lists) for (const id of list ?? []) if (isServiceFileId(id)) ids.add(id)
+  for (const list of lists) for (const id of list ?? []) if (isServiceId(id)) ids.add(id)
   return [...ids]
 }
 
@@ -229,8 +232,8 @@ async function countRefusal(action: MemoAction): Promise<void> {
     await giveUp({ ...action, fail_count: failCount })
     return
   }
-  // `update` leaves an action that was settled meanwhile settled; undefined removes a field.
-  if (action.id !== undefined) await getDb().memo_actions.update(action.id, { fail_count: failCount, sent_content: undefined, sent_file_ids: undefined })
+  // `update`, not `put`: an action settled meanwhile stays settled.
+  if (action.id !== undefined) await getDb().memo_actions.update(action.id, { fail_count: failCount })
 }
 
 /**
@@ -360,7 +363,10 @@ export async function doCreateMemoApi(action: MemoAction): Promise<boolean> {
   })
   const code = codeOf(reply)
   const created = reply.data?.data
-  if (code === undefined || (code === 0 && !isMemoReply(created))) return false
+  if (code === undefined || (code === 0 && !isMemoReply(created))) {
+    if (action.id !== undefined && !action.sent_unanswered) await getDb().memo_actions.update(action.id, { sent_unanswered: true })
+    return false
+  }
   if (code === 0 && isMemoReply(created)) {
     await settleCreate(action, created, content, fileIds)
     return true
@@ -369,18 +375,24 @@ export async function doCreateMemoApi(action: MemoAction): Promise<boolean> {
     sessionEnded = true
     return false
   }
-  // A reply that is not a success: the service made no memo.
-  await updateMemoBySlug(action.slug, (stored) => {
-    const next = { ...stored }
-    delete next[CREATE_SENT]
-    return next
-  })
-  if (code === -20) {
+  // This send made no memo. Unless an earlier one went unanswered (and may have made one), the
+  // next send carries what the memo holds by then.
+  if (!action.sent_unanswered) {
     if (action.id !== undefined) await getDb().memo_actions.update(action.id, { sent_content: undefined, sent_file_ids: undefined })
-    return true
+    await updateMemoBySlug(action.slug, (stored) => {
+      const next = { ...stored }
+      delete next[CREATE_SENT]
+      return next
+    })
   }
+  if (code === -20) return true
   await countRefusal(action)
   return false
+}
+
+/** Whether the stored local memo has a create out that no reply confirmed or refused yet. */
+export function hasUnconfirmedCreate(memo: MemoRecord): boolean {
+  return memo[CREATE_SENT] !== undefined && isLocalSlug(memo.slug)
 }
 
 /**
@@ -400,22 +412,34 @@ export function isUnconfirmedTwin(local: MemoRecord, pulled: MemoRecord): boolea
 export async function settleUnconfirmedCreate(local: MemoRecord, pulled: MemoRecord): Promise<void> {
   const creates = await getDb().memo_actions.where('slug').equals(local.slug).filter((action) => action.action === 'create').sortBy('id')
   const action = creates.find((queued) => queued.sent_content !== undefined) ?? { action: 'create' as const, slug: local.slug, action_date: pulled.created_at_long }
-  await settleCreate(action, pulled, action.sent_content ?? pulled.content, action.sent_file_ids ?? uniqueServiceIds(pulled.file_ids))
+  await settleCreate(action, pulled, action.sent_content ?? pulled.content, action.sent_file_ids ?? uniqueServiceIds(pulled.file_ids), pulled)
 }
 
 /**
  * Moves the created memo to its service slug, as it is stored now: its links, attachments and
  * further actions follow; what changed locally since the send is queued as an edit (or a delete,
- * for a memo deleted meanwhile); a copy that a pull stored under the service slug before the answer
- * came is merged into it.
+ * for a memo deleted meanwhile). A version of the service's memo that a pull brought (`version`, or
+ * one stored under the service slug before the answer came) is what the service holds: its time,
+ * and a deletion made on another device, are kept.
  */
-async function settleCreate(action: MemoAction, created: MemoRecord, sentContent: string, sentIds: readonly number[]): Promise<void> {
+async function settleCreate(
+  action: MemoAction,
+  created: MemoRecord,
+  sentContent: string,
+  sentIds: readonly number[],
+  version?: MemoRecord,
+): Promise<void> {
   const localSlug = action.slug
   const slug = created.slug
   const db = getDb()
   const twin = slug === localSlug ? undefined : await getMemoBySlug(slug)
-  // The pulled copy's tags are counted once already, by the memo itself.
+  const known = twin ?? version
+  const serviceDeleted = !!known && (!!known.deleted_at || !!known.deleted_at_long)
+  // The pulled copy's tags are counted once already, by the memo itself; a memo deleted on the
+  // service no longer counts.
   if (twin) await MemoService.updateTag({ ...cloneMemo(twin), deleted_at_long: 1 }, false)
+  const before = await getMemoBySlug(localSlug)
+  if (serviceDeleted && before && !before.deleted_at_long) await MemoService.updateTag({ ...cloneMemo(before), deleted_at_long: 1 }, false)
   const settled = await transactMemos(async () => {
     await removeAction(action)
     const current = await db.memos.where('slug').equals(localSlug).first()
@@ -430,7 +454,7 @@ async function settleCreate(action: MemoAction, created: MemoRecord, sentContent
       updated_at_long: secondsOrUndefined(created.updated_at),
     })
     if (!current) return undefined
-    const served = twin ? { content: twin.content, ids: uniqueServiceIds(twin.file_ids, attachmentIds(twin)) } : { content: sentContent, ids: [...sentIds] }
+    const served = known ? { content: known.content, ids: uniqueServiceIds(known.file_ids, attachmentIds(known)) } : { content: sentContent, ids: [...sentIds] }
     const next: MemoRecord = {
       ...current,
       slug,
@@ -440,14 +464,21 @@ async function settleCreate(action: MemoAction, created: MemoRecord, sentContent
       is_show_cloud: false,
     }
     delete next[CREATE_SENT]
-    if (twin) {
-      next.updated_at = twin.updated_at
-      next.updated_at_long = twin.updated_at_long
-      if (current.content === sentContent) next.content = twin.content
+    const localDeleted = !!current.deleted_at || !!current.deleted_at_long
+    if (known) {
+      next.updated_at = known.updated_at
+      next.updated_at_long = known.updated_at_long
+      next.pin = known.pin ?? 0
+      if (current.content === sentContent) next.content = known.content
+      if (serviceDeleted && !localDeleted) {
+        next.deleted_at = known.deleted_at ?? null
+        next.deleted_at_long = known.deleted_at_long ?? 0
+        next.pin = 0
+      }
     }
     await db.links.where('source').equals(localSlug).modify({ source: slug })
     await db.files.where('parent_slug').equals(localSlug).modify({ parent_slug: slug })
-    const uploadedFiles = (next.files ?? []).filter((file) => isServiceFileId(file.id))
+    const uploadedFiles = (next.files ?? []).filter((file) => isServiceId(file.id))
     if (uploadedFiles.length > 0) await db.files.bulkPut(uploadedFiles)
     await putMemo(next)
 
@@ -459,8 +490,8 @@ async function settleCreate(action: MemoAction, created: MemoRecord, sentContent
     }
     const currentIds = uniqueServiceIds(current.file_ids, attachmentIds(next))
     const sameIds = currentIds.length === served.ids.length && currentIds.every((id) => served.ids.includes(id))
-    if (current.deleted_at || current.deleted_at_long) {
-      await db.memo_actions.add({ action: 'delete', slug, content: next.content, created_at: next.created_at_long, action_date: now() })
+    if (localDeleted) {
+      if (!serviceDeleted) await db.memo_actions.add({ action: 'delete', slug, content: next.content, created_at: next.created_at_long, action_date: now() })
     } else if (next.content !== served.content || !sameIds) {
       await db.memo_actions.add({
         action: 'edit',
@@ -633,12 +664,12 @@ async function refusedRestore(slug: string): Promise<void> {
  * (else of the new one). Without one the service finds the tag by `old_tag_name`, so 0 is sent.
  */
 async function renameTargetId(action: TagAction): Promise<number> {
-  if (isServiceFileId(action.tag_id)) return action.tag_id
+  if (isServiceId(action.tag_id)) return action.tag_id
   const tagInfos = getDb().tagInfos
   const info =
     (await tagInfos.where('name').equals(action.name).first()) ??
     (action.rename ? await tagInfos.where('name').equals(action.rename).first() : undefined)
-  return info && isServiceFileId(info.id) ? info.id : 0
+  return info && isServiceId(info.id) ? info.id : 0
 }
 
 /**

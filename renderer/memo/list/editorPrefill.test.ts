@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { editorPrefill } from './editorPrefill'
+
+describe('editorPrefill', () => {
+  it.each([
+    ['an empty box takes the new tag', '<p></p>', null, 'T', '<p>#T </p>'],
+    ['a box of empty paragraphs too', '<p></p><p></p>', undefined, 'T', '<p>#T </p>'],
+    ['typed text stays when a tag is chosen', '<p>hello</p>', null, 'T', null],
+    ['the prefill follows the next tag', '<p>#T </p>', 'T', 'U', '<p>#U </p>'],
+    ['a box emptied by the user gets the next tag', '<p></p>', 'T', 'U', '<p>#U </p>'],
+    ['text beside the prefill stays', '<p>#T more</p>', 'T', 'U', null],
+    ['the prefill goes with the tag', '<p>#T </p>', 'T', null, ''],
+    ['typed text stays when the tag goes', '<p>#T more</p>', 'T', null, null],
+    ['tags are written as the editor writes them', '<p>#a&amp;b </p>', 'a&b', 'x$&y', '<p>#x$&amp;y </p>'],
+  ])('%s', (_, html, before, after, expected) => {
+    expect(editorPrefill(html, before, after)).toBe(expected)
+  })
+})

@@ -1,0 +1,34 @@
+/**
+ * The side pages that the main page shows in place of the memo list, by the store's
+ * `selected_source`. Any other source (none, "wechat") shows the list.
+ */
+import type { Component } from 'vue'
+import AllTags from '../../tags/AllTags.vue'
+import SidePageTitle from './SidePageTitle.vue'
+
+export interface SidePage {
+  component: Component
+  /** Properties of the page; only the placeholders take one. */
+  props: Record<string, string>
+}
+
+const titled = (titleKey: string): SidePage => ({ component: SidePageTitle, props: { titleKey } })
+
+const PAGES: Readonly<Record<string, SidePage>> = {
+  account: titled('pages.Account.title'),
+  lucky: titled('auto_tags.random_walk'),
+  notify: titled('notify.daily_review'),
+  incoming_webhook: titled('pages.IncomingWebhook.title'),
+  notifications: titled('notification.notification'),
+  recycle: titled('sidebar.recycl'),
+  notion_sync: titled('pages.NotionSync.title'),
+  stat: titled('pages.RecordStat.title'),
+  export: titled('pages.Export.title'),
+  hotkey: titled('pages.Hotkey.title'),
+  tags: { component: AllTags, props: {} },
+}
+
+/** The side page of a source, or undefined when the source shows the memo list. */
+export function sidePageOf(source: string | null | undefined): SidePage | undefined {
+  return source && Object.hasOwn(PAGES, source) ? PAGES[source] : undefined
+}
