@@ -1,26 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
-import { startUpdateService, type UpdateService } from '../../main/testing/startUpdateService'
+import { expect, test, type Page } from '@playwright/test'
 import { MainPage } from '../models/MainPage'
 import { SignInPage } from '../models/SignInPage'
-import { chromiumLaunchOptions, DesktopUnderTest } from './DesktopUnderTest'
+import type { DesktopUnderTest } from './DesktopUnderTest'
+import { desktopOnUpdateService } from './desktopOnUpdateService'
 
-let browser: Browser
-let service: UpdateService | undefined
-let desktop: DesktopUnderTest | undefined
-
-test.beforeAll(async () => {
-  browser = await chromium.launch(chromiumLaunchOptions())
-})
-
-test.afterEach(async () => {
-  await desktop?.close()
-  await service?.close()
-})
-
-test.afterAll(async () => {
-  await browser.close()
-})
+const run = desktopOnUpdateService()
 
 /** A fresh account on the service, made through its test controls. */
 async function newAccount(address: string): Promise<{ email: string; password: string }> {
@@ -73,10 +58,9 @@ async function writeAndSave(page: Page, words: string): Promise<void> {
 }
 
 test('a memo written in the quick-entry window with the accelerator and the save key goes to the main window; a pinned window stays open', async () => {
-  service = await startUpdateService('0.0.1')
+  const service = await run.startService('0.0.1')
   const account = await newAccount(service.address)
-  desktop = await DesktopUnderTest.launch({ browser, service: service.address, settings: service.settings })
-  await expect.poll(() => desktop?.timeline).toContain('main shown')
+  const desktop = await run.launchShown({ service: service.address, settings: service.settings })
 
   const main = desktop.mainPage()
   const signIn = new SignInPage(main)
@@ -84,26 +68,26 @@ test('a memo written in the quick-entry window with the accelerator and the save
   await signIn.signIn(account)
   await new MainPage(main).expectShown()
   // Signed in: the tray icon and the quick-entry window are made.
-  await expect.poll(() => desktop?.appManager.tray !== null).toBe(true)
+  await expect.poll(() => desktop.appManager.tray !== null).toBe(true)
 
   expect(desktop.shell.globalShortcut.press('CommandOrControl+N')).toBe(true)
   const quick = await quickEntry(desktop)
-  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible).toBe(true)
+  await expect.poll(() => quickWindow(desktop).visible).toBe(true)
 
   await writeAndSave(quick, 'caught on the way')
   const savedAt = Date.now()
   await expect(quick.locator('.send-tip')).toBeVisible()
-  await expect.poll(() => handedOver(desktop as DesktopUnderTest).map((memo) => memo.content)).toEqual(['<p>#quick/entry caught on the way</p>'])
-  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible, { timeout: 3000 }).toBe(false)
+  await expect.poll(() => handedOver(desktop).map((memo) => memo.content)).toEqual(['<p>#quick/entry caught on the way</p>'])
+  await expect.poll(() => quickWindow(desktop).visible, { timeout: 3000 }).toBe(false)
   expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1100)
 
   // Pinned, the window stays open after sending.
   desktop.shell.globalShortcut.press('CommandOrControl+N')
-  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).visible).toBe(true)
+  await expect.poll(() => quickWindow(desktop).visible).toBe(true)
   await quick.locator('[data-test="tray-pin"]').click()
-  await expect.poll(() => quickWindow(desktop as DesktopUnderTest).alwaysOnTop).toBe(true)
+  await expect.poll(() => quickWindow(desktop).alwaysOnTop).toBe(true)
   await writeAndSave(quick, 'and one more')
-  await expect.poll(() => handedOver(desktop as DesktopUnderTest)).toHaveLength(2)
+  await expect.poll(() => handedOver(desktop)).toHaveLength(2)
   await quick.waitForTimeout(1600)
   expect(quickWindow(desktop).visible).toBe(true)
   expect(quickWindow(desktop).getSize()).toEqual([380, 400])

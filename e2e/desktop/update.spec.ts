@@ -1,27 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { findText, zh } from '../../messages'
-import { startUpdateService, type UpdateService } from '../../main/testing/startUpdateService'
-import { chromiumLaunchOptions, DesktopUnderTest, distFolder } from './DesktopUnderTest'
+import { distFolder, type DesktopUnderTest } from './DesktopUnderTest'
+import { desktopOnUpdateService } from './desktopOnUpdateService'
 
-let browser: Browser
-let service: UpdateService | undefined
-let desktop: DesktopUnderTest | undefined
-
-test.beforeAll(async () => {
-  browser = await chromium.launch(chromiumLaunchOptions())
-})
-
-test.afterEach(async () => {
-  await desktop?.close()
-  await service?.close()
-})
-
-test.afterAll(async () => {
-  await browser.close()
-})
+const run = desktopOnUpdateService()
 
 const running = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 const [major, minor, patch] = running.split('.').map(Number) as [number, number, number]
@@ -76,12 +61,11 @@ async function updateDialog(desktop: DesktopUnderTest): Promise<Page> {
 
 test('the local service offers a newer patch version: the update page shows the offer, the progress and "update immediately", and the restart follows', async () => {
   expect(existsSync(`${distFolder}/pages/update.html`), 'the page build must include pages/update.html').toBe(true)
-  service = await startUpdateService(nextPatch)
+  const service = await run.startService(nextPatch)
   // Stored without compression, so that the package is big enough to arrive in several chunks.
   const zip = await service.publish({ 'app/index.html': '<p>new</p>', 'app/assets/filler.txt': randomBytes(300_000).toString('base64') })
   const downloads = heldDownloads(zip.length)
-  desktop = await DesktopUnderTest.launch({ browser, settings: service.settings, fetch: downloads.fetcher })
-  await expect.poll(() => desktop?.timeline).toContain('main shown')
+  const desktop = await run.launchShown({ settings: service.settings, fetch: downloads.fetcher })
 
   // The hidden update window, loaded at start without a decision, settles on the running version.
   await expect(desktop.hiddenUpdatePage().locator('.update__body')).toContainText(`${zhText('update.latest')} v${running}`)
@@ -106,6 +90,6 @@ test('the local service offers a newer patch version: the update page shows the 
   await dialog.getByRole('button', { name: zhText('update.updateNow') }).click()
 
   const unpacked = path.join(desktop.shell.paths.userData, 'update', 'unpacked')
-  await expect.poll(() => desktop?.shell.elevated.map((entry) => entry.command)).toEqual([`xcopy /s /e /y /i "${unpacked}" "${desktop.shell.files.resources}"`])
-  await expect.poll(() => desktop?.shell.journal.slice(-2)).toEqual(['relaunch', 'exit 0'])
+  await expect.poll(() => desktop.shell.elevated.map((entry) => entry.command)).toEqual([`xcopy /s /e /y /i "${unpacked}" "${desktop.shell.files.resources}"`])
+  await expect.poll(() => desktop.shell.journal.slice(-2)).toEqual(['relaunch', 'exit 0'])
 })

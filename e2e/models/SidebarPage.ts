@@ -4,20 +4,13 @@
  * local service's own origin, so that its calls, its storage and its database are those of the
  * real client.
  */
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { expect, type Locator, type Page } from '@playwright/test'
-import { build, type Rollup } from 'vite'
-import { requestSign } from '../../renderer/core/requestSign'
-import { readServiceSettings } from '../../service/settings'
+import { buildFixturePage } from '../fixtures/buildFixturePage'
+import { HostedService, type HostedAccount } from './HostedService'
 
 /** A fresh account of the local service with its sign-in record. */
-export interface SidebarAccount {
-  email: string
-  /** The user record as the sign-in stores it under "me". */
-  me: Record<string, unknown>
-}
+export type SidebarAccount = HostedAccount
 
 /** The store's filters as the host page shows them. */
 export interface SidebarFilters {
@@ -48,102 +41,22 @@ export interface SeedOptions {
 }
 
 const PAGE_PATH = '/__e2e_sidebar/'
-const root = fileURLToPath(new URL('../..', import.meta.url))
-
-function serviceUrl(path: string): string {
-  const base = process.env.NUVRA_E2E_URL
-  if (!base) throw new Error('NUVRA_E2E_URL is not set: run the end-to-end tests through `npm run test:e2e`')
-  return new URL(path, base).href
-}
-
-async function readReply<T>(response: Response, what: string): Promise<T> {
-  const reply = (await response.json()) as { code: number; message: string; data: T }
-  if (reply.code !== 0) throw new Error(`${what}: ${reply.message}`)
-  return reply.data
-}
-
-async function control<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}): Promise<T> {
-  const url = new URL(serviceUrl(`/__test${path}`))
-  if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
-  const response = await fetch(url, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  })
-  return readReply<T>(response, `${method} ${path}`)
-}
-
-/** A signed GET of the service API as the account, the way the pages sign it. */
-async function apiGet<T>(account: SidebarAccount, path: string, params: Record<string, unknown> = {}): Promise<T> {
-  const settings = readServiceSettings()
-  const all: Record<string, unknown> = {
-    ...params,
-    timestamp: Math.floor(Date.now() / 1000),
-    api_key: settings.apiKey,
-    app_version: '3.23.71',
-    platform: 'web',
-  }
-  const url = new URL(serviceUrl(`/api/v1${path}`))
-  for (const [key, value] of Object.entries({ ...all, sign: requestSign(all, settings.signSalt) })) url.searchParams.set(key, String(value))
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${String(account.me.access_token)}` } })
-  return readReply<T>(response, `GET ${path}`)
-}
-
-interface BuiltFile {
-  body: Buffer
-  type: string
-}
-
-let bundle: Promise<Map<string, BuiltFile>> | undefined
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-/** The host page and its assets by path below PAGE_PATH, built once. */
-function hostBundle(): Promise<Map<string, BuiltFile>> {
-  bundle ??= (async () => {
-    const output = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      root,
-      base: './',
-      plugins: [vue()],
-      define: { __BUILD_DATE__: JSON.stringify(new Date().toISOString()) },
-      build: {
-        write: false,
-        minify: false,
-        target: 'chrome120',
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: { input: fileURLToPath(new URL('../fixtures/sidebar/index.html', import.meta.url)) },
-      },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-    const files = new Map<string, BuiltFile>()
-    for (const item of (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)) {
-      const body = item.type === 'chunk' ? Buffer.from(item.code) : Buffer.from(item.source)
-      const extension = /\.[a-z]+$/.exec(item.fileName)?.[0] ?? ''
-      files.set(item.fileName, { body, type: TYPES[extension] ?? 'application/octet-stream' })
-    }
-    return files
-  })()
-  return bundle
-}
+const host = buildFixturePage({ input: fileURLToPath(new URL('../fixtures/sidebar/index.html', import.meta.url)), minify: false })
 
 export const SidebarService = {
   /** A new account, signed in the way the sign-in page signs in. */
-  async newAccount(): Promise<SidebarAccount> {
-    const email = `sidebar-${randomBytes(6).toString('hex')}@nuvra.test`
-    const password = `pw ${randomBytes(6).toString('hex')}`
-    const me = await control<Record<string, unknown>>('POST', '/users', { email, password, name: 'Sidebar', language: 'en' })
-    return { email, me }
+  newAccount(): Promise<SidebarAccount> {
+    return HostedService.newAccount('sidebar', 'Sidebar')
   },
 
   /** Memos written into the account on the service, `step` seconds apart from `start`. */
   async seed(email: string, options: SeedOptions): Promise<void> {
-    await control('POST', '/seed', { email, tags: [], ...options })
+    await HostedService.control('POST', '/seed', { email, tags: [], ...options })
   },
 
   /** The account's tag settings on the service. */
   tags(account: SidebarAccount): Promise<ServiceTag[]> {
-    return apiGet<ServiceTag[]>(account, '/tag/updated/', { limit: 1000 })
+    return HostedService.apiGet<ServiceTag[]>(account, '/tag/updated/', { limit: 1000 })
   },
 }
 
@@ -167,18 +80,8 @@ export class SidebarPage {
 
   /** Serves the host page on the service's origin and opens it signed in as the account. */
   static async open(page: Page, account: SidebarAccount, placement: 'docked' | 'drawer' = 'docked'): Promise<SidebarPage> {
-    const files = await hostBundle()
-    await page.route(`**${PAGE_PATH}**`, async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname.slice(PAGE_PATH.length))
-      const file = files.get(path)
-      if (!file) return route.fulfill({ status: 404, body: 'not found' })
-      return route.fulfill({ status: 200, headers: { 'Content-Type': `${file.type}; charset=utf-8` }, body: file.body })
-    })
-    await page.addInitScript((me) => {
-      if (!localStorage.getItem('me')) localStorage.setItem('me', me)
-    }, JSON.stringify(account.me))
     const sidebar = new SidebarPage(page)
-    await page.goto(serviceUrl(`${PAGE_PATH}e2e/fixtures/sidebar/index.html?placement=${placement}`))
+    await HostedService.open(page, account, host, PAGE_PATH, `e2e/fixtures/sidebar/index.html?placement=${placement}`)
     await expect(sidebar.sidebar).toBeVisible()
     return sidebar
   }

@@ -4,20 +4,13 @@
  * popup and the icon picker. The page is built once per test run into memory and served on the
  * local service's own origin, so that its calls, its storage and its database are the real client's.
  */
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { expect, type Locator, type Page } from '@playwright/test'
-import { build, type Rollup } from 'vite'
-import { requestSign } from '../../renderer/core/requestSign'
-import { readServiceSettings } from '../../service/settings'
+import { buildFixturePage } from '../fixtures/buildFixturePage'
+import { HostedService, type HostedAccount } from './HostedService'
 
 /** A fresh account of the local service with its sign-in record. */
-export interface TagsAccount {
-  email: string
-  /** The user record as the sign-in stores it under "me". */
-  me: Record<string, unknown>
-}
+export type TagsAccount = HostedAccount
 
 /** A tag setting as the service holds it. */
 export interface ServiceTag {
@@ -35,103 +28,24 @@ export interface ServiceMemo {
 }
 
 const PAGE_PATH = '/__e2e_tags/'
-const root = fileURLToPath(new URL('../..', import.meta.url))
-
-function serviceUrl(path: string): string {
-  const base = process.env.NUVRA_E2E_URL
-  if (!base) throw new Error('NUVRA_E2E_URL is not set: run the end-to-end tests through `npm run test:e2e`')
-  return new URL(path, base).href
-}
-
-async function readReply<T>(response: Response, what: string): Promise<T> {
-  const reply = (await response.json()) as { code: number; message: string; data: T }
-  if (reply.code !== 0) throw new Error(`${what}: ${reply.message}`)
-  return reply.data
-}
-
-async function control<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}): Promise<T> {
-  const url = new URL(serviceUrl(`/__test${path}`))
-  if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
-  const response = await fetch(url, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  })
-  return readReply<T>(response, `${method} ${path}`)
-}
-
-/** A signed GET of the service API as the account, the way the pages sign it. */
-async function apiGet<T>(account: TagsAccount, path: string, params: Record<string, unknown> = {}): Promise<T> {
-  const settings = readServiceSettings()
-  const all: Record<string, unknown> = {
-    ...params,
-    timestamp: Math.floor(Date.now() / 1000),
-    api_key: settings.apiKey,
-    app_version: '3.23.71',
-    platform: 'web',
-  }
-  const url = new URL(serviceUrl(`/api/v1${path}`))
-  for (const [key, value] of Object.entries({ ...all, sign: requestSign(all, settings.signSalt) })) url.searchParams.set(key, String(value))
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${String(account.me.access_token)}` } })
-  return readReply<T>(response, `GET ${path}`)
-}
-
-interface BuiltFile {
-  body: Buffer
-  type: string
-}
-
-let bundle: Promise<Map<string, BuiltFile>> | undefined
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-/** The host page and its assets by path below PAGE_PATH, built once. */
-function hostBundle(): Promise<Map<string, BuiltFile>> {
-  bundle ??= (async () => {
-    const output = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      root,
-      base: './',
-      plugins: [vue()],
-      define: { __BUILD_DATE__: JSON.stringify(new Date().toISOString()) },
-      build: {
-        write: false,
-        minify: false,
-        target: 'chrome120',
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: { input: fileURLToPath(new URL('../fixtures/tags/index.html', import.meta.url)) },
-      },
-    })) as Rollup.RollupOutput | Rollup.RollupOutput[]
-    const files = new Map<string, BuiltFile>()
-    for (const item of (Array.isArray(output) ? output : [output]).flatMap((o) => o.output)) {
-      const body = item.type === 'chunk' ? Buffer.from(item.code) : Buffer.from(item.source)
-      const extension = /\.[a-z]+$/.exec(item.fileName)?.[0] ?? ''
-      files.set(item.fileName, { body, type: TYPES[extension] ?? 'application/octet-stream' })
-    }
-    return files
-  })()
-  return bundle
-}
+const host = buildFixturePage({ input: fileURLToPath(new URL('../fixtures/tags/index.html', import.meta.url)), minify: false })
 
 export const TagsService = {
   /** A new account whose memos carry the tags in turn, one memo per tag; signed in as the sign-in page does. */
   async newAccount(tags: readonly string[]): Promise<TagsAccount> {
-    const email = `tags-${randomBytes(6).toString('hex')}@nuvra.test`
-    const password = `pw ${randomBytes(6).toString('hex')}`
-    const me = await control<Record<string, unknown>>('POST', '/users', { email, password, name: 'Tags', language: 'en' })
-    if (tags.length > 0) await control('POST', '/seed', { email, count: tags.length, tags })
-    return { email, me }
+    const account = await HostedService.newAccount('tags', 'Tags')
+    if (tags.length > 0) await HostedService.control('POST', '/seed', { email: account.email, count: tags.length, tags })
+    return account
   },
 
   /** The account's tag settings on the service. */
   tags(account: TagsAccount): Promise<ServiceTag[]> {
-    return apiGet<ServiceTag[]>(account, '/tag/updated/', { limit: 1000 })
+    return HostedService.apiGet<ServiceTag[]>(account, '/tag/updated/', { limit: 1000 })
   },
 
   /** Every memo of the account on the service, deleted ones included. */
   memos(account: TagsAccount): Promise<ServiceMemo[]> {
-    return control<ServiceMemo[]>('GET', '/memos', { email: account.email })
+    return HostedService.control<ServiceMemo[]>('GET', '/memos', { email: account.email })
   },
 }
 
@@ -157,18 +71,8 @@ export class TagsPage {
 
   /** Serves the host page on the service's origin, opens it signed in and waits for the first synchronisation. */
   static async open(page: Page, account: TagsAccount): Promise<TagsPage> {
-    const files = await hostBundle()
-    await page.route(`**${PAGE_PATH}**`, async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname.slice(PAGE_PATH.length))
-      const file = files.get(path)
-      if (!file) return route.fulfill({ status: 404, body: 'not found' })
-      return route.fulfill({ status: 200, headers: { 'Content-Type': `${file.type}; charset=utf-8` }, body: file.body })
-    })
-    await page.addInitScript((me) => {
-      if (!localStorage.getItem('me')) localStorage.setItem('me', me)
-    }, JSON.stringify(account.me))
     const tags = new TagsPage(page)
-    await page.goto(serviceUrl(`${PAGE_PATH}e2e/fixtures/tags/index.html`))
+    await HostedService.open(page, account, host, PAGE_PATH, 'e2e/fixtures/tags/index.html')
     await expect(tags.manager).toBeVisible()
     await expect(page.locator('.tags-host')).not.toHaveAttribute('data-syncs', '0', { timeout: 30_000 })
     return tags

@@ -30,14 +30,14 @@ function isText(node: Node): node is Text {
 }
 
 /** A found stretch of a text node and the node that takes its place. */
-interface Replacement {
+export interface Replacement {
   start: number
   end: number
   node: Node
 }
 
 /** Splits a text into text nodes and the replacement nodes, in order. */
-function splitText(document: Document, text: string, replacements: readonly Replacement[]): Node[] {
+export function splitText(document: Document, text: string, replacements: readonly Replacement[]): Node[] {
   const nodes: Node[] = []
   let at = 0
   for (const { start, end, node } of replacements) {
@@ -49,10 +49,19 @@ function splitText(document: Document, text: string, replacements: readonly Repl
   return nodes
 }
 
-function memoLinkPattern(hosts: readonly string[]): RegExp | undefined {
+/** Memo link addresses on any of the web-app hosts, the slug as the first group; none without a host. */
+export function memoLinkPattern(hosts: readonly string[]): RegExp | undefined {
   const names = hosts.filter((host) => host !== '').map(escapeExprSpecialWord)
   if (names.length === 0) return undefined
   return new RegExp(`https://(?:${names.join('|')})${escapeExprSpecialWord(MEMO_LINK_PATH)}(\\w+)`, 'g')
+}
+
+/** The text nodes below `root`, in document order. */
+export function textNodesOf(document: Document, root: Node): Text[] {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const nodes: Text[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
+  return nodes
 }
 
 /** Whether an address points at a memo page of the web app, in any form the memo link pattern did not take. */
@@ -128,10 +137,7 @@ class ContentRenderer {
   }
 
   render(root: DocumentFragment): void {
-    const walker = this.document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    const textNodes: Text[] = []
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) textNodes.push(node as Text)
-    for (const node of textNodes) this.renderText(node)
+    for (const node of textNodesOf(this.document, root)) this.renderText(node)
   }
 }
 

@@ -8,41 +8,15 @@
  * built as nodes whose texts and addresses never become markup.
  */
 import { buildSettings } from '../../core/buildSettings'
-import { escapeExprSpecialWord } from '../../core/contentGrammar'
+import { memoLinkPattern, splitText, textNodesOf, type Replacement } from '../renderMemoContent'
 import { sanitizeMemoHtmlToFragment } from '../sanitizeMemoHtml'
 
-const MEMO_LINK_PATH = '/mine/?memo_id='
 /** The same outside address as on the memo card. */
 const EXTERNAL_ADDRESS = /https?:\/\/[^\s/#)）]+[^\s)）]*/g
 /** "#" and a name without white space; a further "#" belongs to the name. */
 const TAG = /#\S+/g
 const CHINESE = /[\u4e00-\u9fa5]+/g
 const HAS_CHINESE = /[\u4e00-\u9fa5]/
-
-interface Replacement {
-  start: number
-  end: number
-  node: Node
-}
-
-function splitText(document: Document, text: string, replacements: readonly Replacement[]): Node[] {
-  const nodes: Node[] = []
-  let at = 0
-  for (const { start, end, node } of replacements) {
-    if (start > at) nodes.push(document.createTextNode(text.slice(at, start)))
-    nodes.push(node)
-    at = end
-  }
-  if (at < text.length) nodes.push(document.createTextNode(text.slice(at)))
-  return nodes
-}
-
-function textNodesOf(document: Document, root: Node): Text[] {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  const nodes: Text[] = []
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
-  return nodes
-}
 
 /** Replaces each match of the pattern in the text nodes of `nodes` by the node `make` builds. */
 function replaceMatches(document: Document, nodes: readonly Node[], pattern: RegExp, make: (match: RegExpMatchArray) => Node): Node[] {
@@ -64,10 +38,7 @@ class ShareCardRenderer {
     private readonly document: Document,
     hosts: readonly string[],
   ) {
-    const names = hosts.filter(Boolean).map(escapeExprSpecialWord)
-    this.memoLink = names.length
-      ? new RegExp(`https://(?:${names.join('|')})${escapeExprSpecialWord(MEMO_LINK_PATH)}(\\w+)`, 'g')
-      : undefined
+    this.memoLink = memoLinkPattern(hosts)
   }
 
   private anchor(className: string | null, text: string): HTMLAnchorElement {
