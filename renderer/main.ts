@@ -9,10 +9,10 @@ import { isElectron } from './core/nuvraBridge'
 import { installPageGlobals } from './core/pageGlobals'
 import { useRootStore } from './core/RootStore'
 import { createAppRouter } from './core/router'
+import { installSyncRun } from './core/memo-service/syncOperations'
 import { setSessionExpiredHandler } from './core/sessionExpiry'
-// Registers the synchronisation run as the data service's `sync`.
-import './core/memo-service/syncOperations'
 
+installSyncRun()
 const pinia = createPinia()
 const store = useRootStore(pinia)
 // An expired sign-in signs out exactly as the account menu does.

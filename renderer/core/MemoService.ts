@@ -63,6 +63,7 @@ import {
   sleep,
 } from './memo-service/support'
 import { runSync } from './memo-service/syncRunner'
+import { syncOperations } from './memo-service/syncOperations'
 import { tagRepository } from './memo-service/tagRepository'
 import { getPinnedTags, loadLatestTagNames, pinTag, unpinTag } from './memo-service/tagPins'
 import { deleteZipCache, getZipCache, saveZipCache } from './memo-service/zipCache'
@@ -387,5 +388,5 @@ class MemoServiceCore {
   }
 }
 
-export const MemoService = Object.assign(MemoServiceCore, tagRepository)
+export const MemoService = Object.assign(MemoServiceCore, tagRepository, syncOperations)
 export type MemoService = typeof MemoService

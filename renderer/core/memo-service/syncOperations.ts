@@ -1,7 +1,7 @@
 /**
- * The synchronisation run of the data service: the pull, then the push of the queue. Importing this
- * module registers the run as the data service's synchronisation; `syncOperations` lists the
- * operations under the names the rest of the client calls them by.
+ * The synchronisation run of the data service: the pull, then the push of the queue. The page makes it
+ * the data service's run at start (`installSyncRun`); `syncOperations` lists the operations under the
+ * names the rest of the client calls them by, and the facade merges them in.
  */
 import { eventBus } from '../eventBus'
 import { serviceState } from './serviceState'
@@ -44,7 +44,10 @@ export function sync(first = false): Promise<boolean> {
   return runSync(first)
 }
 
-setSyncRunner(startRun)
+/** Makes the pull-and-push run the data service's synchronisation (the page does this at start). */
+export function installSyncRun(): void {
+  setSyncRunner(startRun)
+}
 
 export { syncSettled }
 

@@ -216,29 +216,26 @@ async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{
 }
 
 /**
- * Leaves out the pulled memos that an unconfirmed create from here made, settling those creates:
- * the local memo takes the pulled memo's place.
+ * Splits off the pulled memos that an unconfirmed create from here made. They are settled after
+ * the rest of the page is stored: the local memo takes the pulled memo's place, with its service
+ * time, which must not be stored before the page's earlier memos (the next cursor would pass them).
  */
-async function withoutOwnCreates(memos: readonly MemoRecord[]): Promise<MemoRecord[]> {
+async function splitOwnCreates(memos: readonly MemoRecord[]): Promise<{ rest: MemoRecord[]; own: Array<[MemoRecord, MemoRecord]> }> {
   const stored = await memosBySlug()
   const unconfirmed = [...stored.values()].filter(hasUnconfirmedCreate)
-  if (unconfirmed.length === 0) return [...memos]
+  if (unconfirmed.length === 0) return { rest: [...memos], own: [] }
   const rest: MemoRecord[] = []
+  const own: Array<[MemoRecord, MemoRecord]> = []
   for (const memo of memos) {
     const local = stored.has(memo.slug) ? undefined : unconfirmed.find((candidate) => isUnconfirmedTwin(candidate, memo))
-    if (!local) {
-      rest.push(memo)
-      continue
-    }
-    try {
-      await settleUnconfirmedCreate(cloneMemo(local), memo)
+    if (local) {
+      own.push([cloneMemo(local), memo])
       unconfirmed.splice(unconfirmed.indexOf(local), 1)
-    } catch (error) {
-      console.error(`Settling the create of memo ${local.slug} failed`, error)
+    } else {
       rest.push(memo)
     }
   }
-  return rest
+  return { rest, own }
 }
 
 async function storeMemoPage(list: readonly unknown[]): Promise<void> {
@@ -250,10 +247,17 @@ async function storeMemoPage(list: readonly unknown[]): Promise<void> {
       console.error('A pulled memo was skipped', error)
     }
   }
-  const memos = await withoutOwnCreates(pulled)
-  const queued = await slugsWithActions(memos.map((memo) => memo.slug))
-  if (serviceState.isInit) await storeDownloadPage(memos, queued)
-  else await storeChangedMemos(memos, queued)
+  const { rest, own } = await splitOwnCreates(pulled)
+  const queued = await slugsWithActions(rest.map((memo) => memo.slug))
+  if (serviceState.isInit) await storeDownloadPage(rest, queued)
+  else await storeChangedMemos(rest, queued)
+  for (const [local, memo] of own) {
+    try {
+      await settleUnconfirmedCreate(local, memo)
+    } catch (error) {
+      console.error(`Settling the create of memo ${local.slug} failed`, error)
+    }
+  }
 }
 
 /** Outside a full download: each memo replaces its stored version (announced) or is stored as a new one. */

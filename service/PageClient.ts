@@ -1,0 +1,135 @@
+// Test support: one page of the client — its data service, its synchronisation and its own local
+// database — loaded as a module instance of its own, so that several devices of one account can run
+// side by side in one test against the local service over real HTTP. Only for Vitest runs.
+import Dexie from 'dexie'
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
+import { vi } from 'vitest'
+import type * as ApiClientModule from '../renderer/core/ApiClient'
+import type * as eventBusModule from '../renderer/core/eventBus'
+import type { LocalDatabase } from '../renderer/core/LocalDatabase'
+import type * as MemoServiceModule from '../renderer/core/MemoService'
+import type * as attachmentUploadModule from '../renderer/core/memo-service/attachmentUpload'
+import type * as memoStoreModule from '../renderer/core/memo-service/memoStore'
+import type * as serviceStateModule from '../renderer/core/memo-service/serviceState'
+import type * as syncOperationsModule from '../renderer/core/memo-service/syncOperations'
+import type * as syncRunModule from '../renderer/core/memo-service/syncRun'
+import type { MemoAction, MemoRecord, TagAction } from '../renderer/core/records'
+
+type Modules = {
+  MemoService: (typeof MemoServiceModule)['MemoService']
+  ApiClient: (typeof ApiClientModule)['ApiClient']
+  sync: typeof syncOperationsModule
+  run: typeof syncRunModule
+  state: (typeof serviceStateModule)['serviceState']
+  eventBus: (typeof eventBusModule)['eventBus']
+  upload: typeof attachmentUploadModule
+  store: typeof memoStoreModule
+  db: LocalDatabase
+}
+
+/** A page of the client on its own database; `reload()` gives the next page on the same database. */
+export class PageClient {
+  private closed = false
+
+  private constructor(
+    readonly origin: string,
+    /** The IndexedDB of this device: kept across reloads. */
+    readonly factory: IDBFactory,
+    readonly modules: Modules,
+  ) {}
+
+  /** A fresh page (fresh module instances) talking to the service at `origin`. */
+  static async open(origin: string, factory: IDBFactory = new IDBFactory()): Promise<PageClient> {
+    vi.resetModules()
+    // The data service first: its operation modules import it back.
+    const core = await import('../renderer/core/MemoService')
+    const [api, sync, run, state, bus, upload, store, database, settings, toast] = await Promise.all([
+      import('../renderer/core/ApiClient'),
+      import('../renderer/core/memo-service/syncOperations'),
+      import('../renderer/core/memo-service/syncRun'),
+      import('../renderer/core/memo-service/serviceState'),
+      import('../renderer/core/eventBus'),
+      import('../renderer/core/memo-service/attachmentUpload'),
+      import('../renderer/core/memo-service/memoStore'),
+      import('../renderer/core/LocalDatabase'),
+      import('../renderer/core/buildSettings'),
+      import('../renderer/core/toast'),
+    ])
+    // The pull-and-push run as the page installs it at start.
+    sync.installSyncRun()
+    settings.buildSettings.serviceOrigin = origin
+    // Node's own HTTP client rather than the test window's: the same requests, without the window's
+    // console reports of every connection that a test cuts on purpose.
+    api.ApiClient.http.defaults.adapter = 'http'
+    for (const kind of ['success', 'info', 'warning', 'error'] as const) toast.toast[kind] = () => undefined
+    // Dexie takes the IndexedDB it is given when a database object is made: this page's handle is
+    // made now, on this device's IndexedDB.
+    Dexie.dependencies.indexedDB = factory
+    Dexie.dependencies.IDBKeyRange = IDBKeyRange
+    const db = database.localDatabase()
+    await db.open()
+    return new PageClient(origin, factory, {
+      MemoService: core.MemoService,
+      ApiClient: api.ApiClient,
+      sync,
+      run,
+      state: state.serviceState,
+      eventBus: bus.eventBus,
+      upload,
+      store,
+      db,
+    })
+  }
+
+  get MemoService(): Modules['MemoService'] {
+    return this.modules.MemoService
+  }
+
+  get db(): Modules['db'] {
+    return this.modules.db
+  }
+
+  get state(): Modules['state'] {
+    return this.modules.state
+  }
+
+  /** Starts a run and waits until no run is going and none follows; resolves whether one started. */
+  async syncAndSettle(): Promise<boolean> {
+    const started = await this.modules.sync.sync()
+    await this.modules.sync.syncSettled()
+    return started
+  }
+
+  settled(): Promise<void> {
+    return this.modules.sync.syncSettled()
+  }
+
+  memos(): Promise<MemoRecord[]> {
+    return this.db.memos.toArray()
+  }
+
+  memoActions(): Promise<MemoAction[]> {
+    return this.db.memo_actions.toArray()
+  }
+
+  tagActions(): Promise<TagAction[]> {
+    return this.db.tag_actions.toArray()
+  }
+
+  /**
+   * What a page reload does to this page: its database connection goes, so whatever it still had
+   * under way fails from here on (requests already sent may still reach the service). Resolves with
+   * the new page on the same database.
+   */
+  async reload(): Promise<PageClient> {
+    this.close()
+    return PageClient.open(this.origin, this.factory)
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.modules.state.isOffline = true
+    this.db.close()
+  }
+}
