@@ -9,10 +9,10 @@ import { isElectron } from './core/nuvraBridge'
 import { installPageGlobals } from './core/pageGlobals'
 import { useRootStore } from './core/RootStore'
 import { createAppRouter } from './core/router'
-import { installSyncRun } from './core/memo-service/syncOperations'
+import { MemoService } from './core/MemoService'
 import { setSessionExpiredHandler } from './core/sessionExpiry'
 
-installSyncRun()
+MemoService.installSyncRun()
 const pinia = createPinia()
 const store = useRootStore(pinia)
 // An expired sign-in signs out exactly as the account menu does.

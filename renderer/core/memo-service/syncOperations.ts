@@ -1,7 +1,8 @@
 /**
- * The synchronisation run of the data service: the pull, then the push of the queue. The page makes it
- * the data service's run at start (`installSyncRun`); `syncOperations` lists the operations under the
- * names the rest of the client calls them by, and the facade merges them in.
+ * The synchronisation run of the data service: the pull, then the push of the queue. `syncOperations`
+ * lists the operations under the names the rest of the client calls them by; the facade merges them in,
+ * and the page makes the run the data service's at start with `MemoService.installSyncRun()`. Reach these
+ * through the facade: it must load first, since these modules call back into it.
  */
 import { eventBus } from '../eventBus'
 import { serviceState } from './serviceState'
@@ -53,6 +54,7 @@ export { syncSettled }
 
 export const syncOperations = {
   sync,
+  installSyncRun,
   pull,
   push,
   pullMemos,
