@@ -7,7 +7,7 @@ import { i18n } from './i18n'
 import LoginPage from './LoginPage.vue'
 import { MemoService } from './MemoService'
 import { useRootStore, type RootStore } from './RootStore'
-import { createAppRouter, REDIRECT_KEY } from './router'
+import { createAppRouter, REDIRECT_KEY, routePages } from './router'
 import { toast } from './toast'
 
 const user = { id: 3, name: 'Ann', language: 'en', access_token: 'tok' }
@@ -20,6 +20,8 @@ describe('the sign-in page', () => {
   let errors: string[]
 
   async function open() {
+    // The sign-in page is under test, not the main page it opens.
+    vi.spyOn(routePages, 'mine', 'get').mockReturnValue({ page: async () => ({ render: () => null }) })
     router = createAppRouter(store, { desktop: false, history: createMemoryHistory() })
     await router.push('/login')
     const wrapper = mount(LoginPage, { global: { plugins: [router, i18n] }, attachTo: document.body })
