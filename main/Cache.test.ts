@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { shortUrlOf, type CachedImage } from './Cache'
 import { startOnStandin } from './startOnStandin'
 
@@ -36,7 +36,8 @@ describe('cache folder', () => {
   it('with a threshold deletes only files of at least that size', async () => {
     const { appManager, folder, shell } = await filled()
     shell.windows[1]!.webContents.ipcSend('delAllOrBigtemp', 2)
-    await settle()
+    // The page's message only starts the clearing: wait for the files to go.
+    await vi.waitFor(() => expect(existsSync(path.join(folder, 'sub', 'big.webp'))).toBe(false))
     expect(existsSync(path.join(folder, 'small.webp'))).toBe(true)
     expect(existsSync(path.join(folder, 'exact.webp'))).toBe(false)
     expect(existsSync(path.join(folder, 'sub', 'big.webp'))).toBe(false)
