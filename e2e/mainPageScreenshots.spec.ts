@@ -6,7 +6,7 @@ import { MineWindow } from './models/MineWindow'
 
 // `npm run screenshots` writes the pictures that the README shows; every other run writes them
 // among the test results, so that a plain test run leaves the repository as it was.
-const forReadme = process.env.npm_lifecycle_event === 'screenshots'
+const forReadme = process.env.NUVRA_SCREENSHOTS === '1'
 const readmeFolder = fileURLToPath(new URL('../docs/screenshots/', import.meta.url))
 
 test.use({ locale: 'en-US', timezoneId: 'Asia/Shanghai' })
