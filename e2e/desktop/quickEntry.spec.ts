@@ -48,6 +48,12 @@ function handedOver(desktop: DesktopUnderTest): Array<{ content: string }> {
     .map((message) => JSON.parse(message.data) as { content: string })
 }
 
+/** The memos the service holds for an account, read through its test controls. */
+async function serviceMemos(address: string, email: string): Promise<Array<{ content: string }>> {
+  const response = await fetch(`${address}/__test/memos?email=${encodeURIComponent(email)}`)
+  return ((await response.json()) as { data: Array<{ content: string }> }).data
+}
+
 async function writeAndSave(page: Page, words: string): Promise<void> {
   const editor = page.locator('[data-test="tray"] .ProseMirror')
   await editor.click()
@@ -80,6 +86,11 @@ test('a memo written in the quick-entry window with the accelerator and the save
   await expect.poll(() => handedOver(desktop).map((memo) => memo.content)).toEqual(['<p>#quick/entry caught on the way</p>'])
   await expect.poll(() => quickWindow(desktop).visible, { timeout: 3000 }).toBe(false)
   expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1100)
+  // The main window stores it: it heads the list and reaches the service.
+  await expect(main.locator('[data-test="memo-card"]').first()).toContainText('caught on the way')
+  await expect
+    .poll(async () => (await serviceMemos(service.address, account.email)).map((memo) => memo.content), { timeout: 15_000 })
+    .toContain('<p>#quick/entry caught on the way</p>')
 
   // Pinned, the window stays open after sending.
   desktop.shell.globalShortcut.press('CommandOrControl+N')
