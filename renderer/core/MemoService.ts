@@ -33,7 +33,6 @@ import {
   getPinnedMemos,
   getSlugList,
   queryMemosWithString,
-  type MemoPage,
 } from './memo-service/memoQueries'
 import { serviceState, type MessageHost } from './memo-service/serviceState'
 import {
@@ -259,23 +258,7 @@ class MemoServiceCore {
 
   // Queries ----------------------------------------------------------------------------------------
 
-  static getMemos(
-    offset: number,
-    limit: number,
-    tag?: string | null,
-    query?: string | null,
-    startDate?: string | null,
-    endDate?: string | null,
-    source?: string | null,
-    withImage?: boolean | null,
-    withTag?: boolean | null,
-    withLink?: boolean | null,
-    containsTagFlag?: boolean | null,
-    thatYearToday?: unknown,
-    notContainTag?: string | null,
-  ): Promise<MemoPage> {
-    return getMemos(offset, limit, tag, query, startDate, endDate, source, withImage, withTag, withLink, containsTagFlag, thatYearToday, notContainTag)
-  }
+  static getMemos = getMemos
   static getMemo(slug: string, withLinks?: boolean): Promise<MemoRecord | undefined> {
     return getMemo(slug, withLinks)
   }
@@ -368,21 +351,7 @@ class MemoServiceCore {
   static getAllTags(): Promise<{ tags: TagCountNode[] }> {
     return getAllTags()
   }
-  static getMemosByMonth(
-    tag?: string | null,
-    query?: string | null,
-    startDate?: string | null,
-    endDate?: string | null,
-    source?: string | null,
-    withImage?: boolean | null,
-    withTag?: boolean | null,
-    withLink?: boolean | null,
-    containsTagFlag?: boolean | null,
-    lastYearToday?: unknown,
-    notContainTag?: string | null,
-  ): Promise<MemosByMonth> {
-    return getMemosByMonth(tag, query, startDate, endDate, source, withImage, withTag, withLink, containsTagFlag, lastYearToday, notContainTag)
-  }
+  static getMemosByMonth = getMemosByMonth
   static getAllMemosByMonth(): Promise<MemosByMonth> {
     return getAllMemosByMonth()
   }
