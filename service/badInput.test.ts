@@ -36,7 +36,7 @@ it.each<{ name: string; method: Method; path: string; params: Record<string, unk
   { name: 'an edit with a negative pin', method: 'PUT', path: '/memo/{slug}', params: { content: '<p>y</p>', pin: -1 } },
   { name: 'a pin with a strange force', method: 'POST', path: '/memo/{slug}/pin', params: { force: 'very' } },
   { name: 'a feed limit of "all"', method: 'GET', path: '/memo/updated/', params: { limit: 'all' } },
-  { name: 'a feed limit of 0', method: 'GET', path: '/memo/updated/', params: { limit: 0 } },
+  { name: 'a feed limit of 0', method: 'GET', path: '/memo/updated/', params: { limit: '0' } },
   { name: 'a negative feed cursor', method: 'GET', path: '/memo/updated/', params: { latest_updated_at: '-5' } },
   { name: 'a tag with a space', method: 'POST', path: '/tag/pin', params: { tag: 'two words' } },
   { name: 'a tag with markup', method: 'POST', path: '/tag/pin', params: { tag: 'a<b>' } },

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { requestSign } from '../renderer/core/requestSign'
+import { queryParams, requestSign } from '../renderer/core/requestSign'
 import { registerApiRoute } from './apiRoute'
 import { createService, type Service } from './createService'
 import { ensureDemoAccount } from './demoAccount'
@@ -51,7 +51,7 @@ async function api(method: 'GET' | 'POST', path: string, params: Record<string, 
   const headers = token === undefined ? {} : { authorization: `Bearer ${token}` }
   const response =
     method === 'GET'
-      ? await service.app.inject({ method, url: `/api/v1${path}`, query: signed(params) as Record<string, string>, headers })
+      ? await service.app.inject({ method, url: `/api/v1${path}`, query: queryParams(signed(params)) as Record<string, string>, headers })
       : await service.app.inject({ method, url: `/api/v1${path}`, payload: signed(params), headers })
   return { status: response.statusCode, body: response.json<{ code: number; message: string; data: Record<string, unknown> }>() }
 }

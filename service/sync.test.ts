@@ -104,8 +104,10 @@ describe('edge cases of the pull and the push', () => {
         // Still no memo with a service time stored: the next run downloads everything again.
         await page.MemoService.editMemo({ ...memo, slug: created!.slug, content: '<p>second #a</p>' }, true)
         await page.syncAndSettle()
-        const feed = calls().filter(({ call }) => call === 'GET /memo/updated/').map(({ params }) => params.latest_updated_at)
-        expect(feed).toEqual([0, 0])
+        // The cursor before the first change is the text "0", signed like any text.
+        const cursors = (call: string) => calls().filter((sent) => sent.call === call).map(({ params }) => params.latest_updated_at)
+        expect(cursors('GET /memo/updated/')).toEqual(['0', '0'])
+        expect(cursors('GET /tag/updated/')).toEqual(['0', '0'])
         expect((await serverMemos()).map((m) => m.content)).toEqual(['<p>second #a</p>'])
         expect(await page.memos()).toMatchObject([{ slug: created!.slug, fake_slug: memo.slug, content: '<p>second #a</p>' }])
         expect(await page.memoActions()).toEqual([])

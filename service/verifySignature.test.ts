@@ -9,7 +9,7 @@ import { buildSettings } from '../renderer/core/buildSettings'
 import { toast } from '../renderer/core/toast'
 import { createService, type Service } from './createService'
 import { readServiceSettings } from './settings'
-import { signingTexts } from './verifySignature'
+import { signingText } from './verifySignature'
 
 let service: Service
 let origin: string
@@ -96,8 +96,18 @@ describe('refusals', () => {
   })
 })
 
-it('tries both readings of query texts "0" and "false", and only those', () => {
-  const texts = signingTexts({ a: '0', b: 'false', c: '', d: 'x', sign: 's' }, 'query')
-  expect(texts.sort()).toEqual(['a=0&b=false&d=x', 'a=0&d=x', 'b=false&d=x', 'd=x'])
-  expect(signingTexts({ a: 0, b: false, c: '', d: 'x' }, 'body')).toEqual(['d=x'])
+describe('one reading of every request', () => {
+  it.each([
+    { name: 'query texts "0" and "false" are signed', params: { a: '0', b: 'false', c: '', d: 'x' }, source: 'query', text: 'a=0&b=false&d=x' },
+    { name: 'falsy body values are left out', params: { a: 0, b: false, c: '', d: 'x', e: null }, source: 'body', text: 'd=x' },
+    { name: 'lists in one order', params: { ids: ['b', 'a', '10', '9'], e: [] }, source: 'query', text: 'ids[]=10&ids[]=9&ids[]=a&ids[]=b' },
+  ] as const)('$name', ({ params, source, text }) => {
+    expect(signingText({ ...params, sign: 's' }, source)).toBe(text)
+  })
+
+  it('a query "0" that was left out of the signature is refused', async () => {
+    const signed = await echo('GET', { a: '1' })
+    const reply = await axios.get(`${origin}/api/v1/test/echo`, { params: { ...signed, latest: '0' }, validateStatus: () => true })
+    expect(reply.data).toEqual({ code: -1, message: 'Invalid request signature', data: null })
+  })
 })

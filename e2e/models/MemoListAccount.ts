@@ -3,7 +3,7 @@
  * in bulk through the test controls, or written, pinned and given images through the signed API.
  */
 import { randomBytes } from 'node:crypto'
-import { requestSign } from '../../renderer/core/requestSign'
+import { queryParams, requestSign } from '../../renderer/core/requestSign'
 import { readServiceSettings } from '../../service/settings'
 
 export interface ListAccount {
@@ -63,7 +63,7 @@ async function api<T>(token: string, method: 'GET' | 'PUT' | 'POST', path: strin
   const signed: Record<string, unknown> = { ...all, sign: requestSign(all, keys.salt) }
   const url = new URL(`/api/v1${path}`, base())
   const hasBody = method !== 'GET'
-  if (!hasBody) for (const [key, value] of Object.entries(signed)) url.searchParams.set(key, String(value))
+  if (!hasBody) for (const [key, value] of Object.entries(queryParams(signed))) url.searchParams.set(key, String(value))
   const response = await fetch(url, {
     method,
     headers: { Authorization: `Bearer ${token}`, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },

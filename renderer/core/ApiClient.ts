@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios'
 import { apiBaseUrl, buildSettings } from './buildSettings'
-import { requestSign } from './requestSign'
+import { queryParams, requestSign } from './requestSign'
 import { handleSessionExpired } from './sessionExpiry'
 import { toast } from './toast'
 
@@ -162,7 +162,7 @@ export class ApiClient {
         method,
         url,
         headers,
-        ...(hasBody ? { data: sent } : { params: sent }),
+        ...(hasBody ? { data: sent } : { params: queryParams(sent) }),
       })
       status = response.status
       body = response.data

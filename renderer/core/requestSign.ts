@@ -38,3 +38,16 @@ export function signingText(params: object): string {
 export function requestSign(params: object, salt: string): string {
   return SparkMD5.hash(signingText(params) + salt)
 }
+
+/**
+ * The parameters as a query string carries them. A query holds texts only, so a 0 or false would
+ * arrive as a truthy text that was never signed: those are left out of the query as they are left
+ * out of the signature.
+ */
+export function queryParams<T extends Record<string, unknown>>(params: T): Partial<T> {
+  const kept: Partial<T> = {}
+  for (const key of Object.keys(params) as Array<keyof T>) {
+    if (params[key] !== 0 && params[key] !== false) kept[key] = params[key]
+  }
+  return kept
+}

@@ -1,4 +1,4 @@
-import { requestSign } from '../../renderer/core/requestSign'
+import { queryParams, requestSign } from '../../renderer/core/requestSign'
 import { API_PREFIX, type ReplyBody } from '../apiRoute'
 import { createService, type Service } from '../createService'
 import { readServiceSettings } from '../settings'
@@ -70,7 +70,7 @@ export class TestClient {
   async call<T = unknown>(method: Method, path: string, params: Record<string, unknown> = {}, token = ''): Promise<Reply<T>> {
     const sent = this.signed(params)
     const hasBody = BODY_METHODS.has(method)
-    const url = `${this.origin}${API_PREFIX}${path}${hasBody ? '' : `?${queryOf(sent)}`}`
+    const url = `${this.origin}${API_PREFIX}${path}${hasBody ? '' : `?${queryOf(queryParams(sent))}`}`
     const response = await fetch(url, {
       method,
       headers: { authorization: `Bearer ${token}`, ...(hasBody ? { 'content-type': 'application/json' } : {}) },

@@ -37,6 +37,11 @@ export interface TagCursor {
   id: number
 }
 
+/** The cursor time as sent: the text "0" before the first change, which is signed like any text. */
+function cursorText(time: number): number | string {
+  return time === 0 ? '0' : time
+}
+
 /** Position of each slug in `initMemos` during a full download. */
 let initIndex = new Map<string, number>()
 
@@ -148,7 +153,7 @@ export async function pullMemos(limit: number, latestTime: number, latestSlug: s
     const started = Date.now()
     const reply = await ApiClient.request<unknown>('GET', '/memo/updated/', {
       limit,
-      latest_updated_at: cursor.time,
+      latest_updated_at: cursorText(cursor.time),
       latest_slug: cursor.slug === '' ? undefined : cursor.slug,
       tz: DateUtil.getTz(),
     })
@@ -325,7 +330,7 @@ export async function pullTags(latestTime: number, latestId: number, limit: numb
   for (;;) {
     const reply = await ApiClient.request<unknown>('GET', '/tag/updated/', {
       limit,
-      latest_updated_at: cursor.time,
+      latest_updated_at: cursorText(cursor.time),
       latest_id: cursor.id === 0 ? undefined : cursor.id,
       tz: DateUtil.getTz(),
     })
