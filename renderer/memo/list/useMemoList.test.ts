@@ -156,6 +156,35 @@ describe('paging', () => {
     expect(slugs(list.memos.value)).toEqual(['m2'])
   })
 
+  it.each([
+    ['a memo written', async (list: Setup['list']) => {
+      await putMemos([memo(3)])
+      list.newMemoCreated(memo(3))
+    }, ['m3', 'm2', 'm1']],
+    ['a memo removed', async (list: Setup['list']) => {
+      await MemoService.deleteMemo(memo(2))
+      list.removeMemo(memo(2))
+    }, ['m1']],
+  ])('a load that read before %s meanwhile does not bring back the older list', async (_, change, shown) => {
+    await putMemos([memo(1), memo(2)])
+    const { list } = setup(editorBox())
+    await list.loadMemos()
+    const read = MemoService.getMemos.bind(MemoService)
+    let release = (): void => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(MemoService, 'getMemos').mockImplementationOnce(async (...args) => {
+      const page = await read(...args)
+      await gate
+      return page
+    })
+    const slow = list.loadMemos()
+    await vi.waitFor(() => expect(MemoService.getMemos).toHaveBeenCalled())
+    await change(list)
+    release()
+    await slow
+    expect(slugs(list.memos.value)).toEqual(shown)
+  })
+
   it('an advanced filter clears the store filters, keeps its conditions for later pages and leaves pinned memos in the list', async () => {
     await putMemos(range(1, 50).map((n) => memo(n, { content: `<p>${n % 2 ? '#odd' : '#even'} memo ${n}</p>`, pin: n === 49 ? 1 : 0 })))
     const { list, store } = setup()

@@ -101,6 +101,11 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   let pageQuery: MemoQuery = {}
   /** Counts first-page loads: the answer of a load that a newer one overtook is dropped. */
   let loadTicket = 0
+  /**
+   * Counts the changes made to the shown list in place (a memo written, changed or removed). A load
+   * that read before such a change would bring back the older list, so it reads again instead.
+   */
+  let listEdits = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, work: () => void): void {
@@ -169,9 +174,11 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const withPinned = !advanced && !filterSet.value
     pageQuery = q
     const ticket = ++loadTicket
+    const edits = listEdits
     const result = await MemoService.getMemos(0, limit, ...listQuery.args(q))
     const pinned = withPinned ? await MemoService.getPinnedMemos() : []
     if (ticket !== loadTicket) return
+    if (edits !== listEdits) return loadMemos()
     loading.value = false
     let page = result.memos
     if (!advanced) pinnedMemos.value = pinned
@@ -218,8 +225,10 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const q = listQuery.advanced(filter, query.value)
     pageQuery = q
     const ticket = ++loadTicket
+    const edits = listEdits
     const result = await MemoService.getMemos(0, PAGE_SIZE, ...listQuery.args(q))
     if (ticket !== loadTicket) return
+    if (edits !== listEdits) return advancedSearch(record)
     memos.value = result.memos
     memoTotal.value = result.total
     end.value = result.memos.length === 0 || result.total <= PAGE_SIZE
@@ -261,6 +270,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const narrowed = filterSet.value || advancedSearchQuery.value !== null
     const belongs = !narrowed || listQuery.matches(memo, pageQuery)
     if (belongs && !memos.value.some((shown) => sameSlug(shown, memo.slug))) {
+      listEdits += 1
       memos.value = [memo, ...memos.value]
       memoTotal.value += 1
     }
@@ -289,6 +299,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
       newTagsAdded(memo)
       return
     }
+    listEdits += 1
     if (pinIndex >= 0) {
       const pinned = [...pinnedMemos.value]
       pinned[pinIndex] = memo
@@ -317,6 +328,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const slug = memo.slug
     const inList = memos.value.some((entry) => sameSlug(entry, slug))
     const inPinned = pinnedMemos.value.some((entry) => sameSlug(entry, slug))
+    if (inList || inPinned) listEdits += 1
     if (inList) memos.value = memos.value.filter((entry) => !sameSlug(entry, slug))
     if (inPinned) pinnedMemos.value = pinnedMemos.value.filter((entry) => !sameSlug(entry, slug))
     // A memo removed a second time (by the dialog, then by the bus) is counted once.
