@@ -1,6 +1,9 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
+/** Debian's packages for the browser tests: the browser, a CJK font, and colour emoji for the tag icons. */
+const PACKAGES = ['chromium', 'fonts-wqy-microhei', 'fonts-noto-color-emoji']
+
 function onPath(name: string): string | undefined {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' })
   const path = found.stdout.trim()
@@ -9,7 +12,7 @@ function onPath(name: string): string | undefined {
 
 /**
  * The Chromium the browser tests drive: `CHROMIUM_PATH`, else `chromium` on PATH. When none is found and
- * this runs as root on Debian, Debian's chromium (with a CJK font) is installed; otherwise it stops and says how.
+ * this runs as root on Debian, Debian's chromium (with a CJK and an emoji font) is installed; otherwise it stops and says how.
  */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -21,9 +24,9 @@ export function findChromium(): string {
   if (found) return found
   const isRoot = process.getuid?.() === 0
   if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('Chromium not found: installing Debian packages chromium and fonts-wqy-microhei …')
+    console.log(`Chromium not found: installing Debian packages ${PACKAGES.join(' ')} …`)
     execFileSync('apt-get', ['update'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-wqy-microhei'], {
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     })
@@ -31,7 +34,7 @@ export function findChromium(): string {
     if (installed) return installed
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install chromium fonts-wqy-microhei`) ' +
+    `No Chromium found for the browser tests. Install it (Debian: \`sudo apt-get install ${PACKAGES.join(' ')}\`) ` +
       'or set CHROMIUM_PATH to a Chromium executable.',
   )
 }

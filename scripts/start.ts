@@ -5,5 +5,6 @@ import { runService } from '../service/runService'
 console.log('Building the pages …')
 await build({ logLevel: 'warn' })
 await runService(process.argv.slice(2), {
+  keepPort: true,
   headline: (address) => `\nnuvra is running: open ${address}/ in your browser`,
 })

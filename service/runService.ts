@@ -1,9 +1,15 @@
 import { readServiceSettings } from './settings'
+import { startOnKeptPort } from './startOnKeptPort'
 import { startService } from './startService'
 
 export interface RunOptions {
   /** Log each request (the command-line service does; `npm start` stays quiet). */
   logger?: boolean
+  /**
+   * Without a port given (or with port 0), start on the port kept beside the data file, chosen at the
+   * first start (`npm start` does, so that the pages' address stays the same).
+   */
+  keepPort?: boolean
   /** The first line printed once the service listens, given its address. */
   headline(address: string): string
 }
@@ -15,7 +21,9 @@ export interface RunOptions {
 export async function runService(argv: readonly string[], options: RunOptions): Promise<void> {
   try {
     const settings = readServiceSettings({ argv })
-    const { service, address, demo } = await startService(settings, { logger: options.logger ?? false })
+    const keep = options.keepPort === true && settings.port === 0 && settings.dataFile !== ':memory:'
+    const start = keep ? startOnKeptPort : startService
+    const { service, address, demo } = await start(settings, { logger: options.logger ?? false })
     console.log(options.headline(address))
     console.log(`Local service data: ${settings.dataFile}`)
     if (settings.mailSpool) console.log(`Verification codes are written to ${settings.mailSpool}`)
