@@ -599,6 +599,7 @@ export const en: MessageTable = {
   common: {
     cancel: 'Cancel',
     tip: 'Tip',
+    code_countdown: 'Resend in {seconds} s',
   },
   tooltips: {
     tag_icon: 'Change icon',

@@ -597,6 +597,7 @@ export const zh: MessageTable = {
   common: {
     cancel: '取消',
     tip: '提示',
+    code_countdown: '{seconds} 秒后可重发',
   },
   tooltips: {
     tag_icon: '更换图标',

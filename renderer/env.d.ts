@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_SALT?: string
   readonly VITE_WEB_APP_HOSTS?: string
   readonly VITE_HELP_SITE_HOST?: string
+  readonly VITE_HOME_SITE_HOST?: string
   readonly VITE_ANALYTICS_SITE_KEY?: string
   readonly VITE_COMMUNITY_INVITE_URL?: string
   readonly VITE_WECHAT_APP_ID?: string

@@ -12,6 +12,8 @@ export interface BuildSettings {
   /** Host names of the web app, the first being the one used for new memo links. */
   webAppHosts: string[]
   helpSiteHost: string
+  /** The home site: a host name ("nuvra.app", reached over https) or an origin with its scheme; empty: the page's origin. */
+  homeSite: string
   analyticsSiteKey: string
   /** WeChat app id for signing in inside WeChat's browser; empty: no WeChat authorisation. */
   wechatAppId: string
@@ -41,6 +43,7 @@ export const buildSettings: BuildSettings = {
   signSalt: env.VITE_SIGN_SALT ?? '',
   webAppHosts: (env.VITE_WEB_APP_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
   helpSiteHost: env.VITE_HELP_SITE_HOST ?? '',
+  homeSite: (env.VITE_HOME_SITE_HOST ?? '').trim().replace(/\/+$/, ''),
   analyticsSiteKey: env.VITE_ANALYTICS_SITE_KEY ?? '',
   wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
   communityInviteUrl: (env.VITE_COMMUNITY_INVITE_URL ?? '').trim(),
@@ -53,4 +56,14 @@ export const buildSettings: BuildSettings = {
 /** Base address of the service API. */
 export function apiBaseUrl(): string {
   return `${buildSettings.serviceOrigin}/api/v1`
+}
+
+/**
+ * An address on the home site: its origin followed by `path` ("/" by default). A host name setting is
+ * reached over https; a setting with a scheme is used as it stands; without a setting, the origin
+ * that served the page.
+ */
+export function homeSiteUrl(path: string = '/', setting: string = buildSettings.homeSite): string {
+  const origin = /^https?:\/\//i.test(setting) ? setting : setting ? `https://${setting}` : originOf('')
+  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`
 }

@@ -1,4 +1,5 @@
 /** What a click inside a memo's rendered content points at. */
+import { escapeHtml } from '../../core/escapeHtml'
 import { MemoDisplayClass } from '../sanitizeMemoHtml'
 
 export type MemoClickTarget =
@@ -20,7 +21,7 @@ const IGNORED_ELEMENTS = new Set(['svg', 'path', 'img'])
  */
 function tagName(span: Element): string {
   const text = (span.textContent ?? '').replace('#', '')
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return escapeHtml(text)
 }
 
 export function memoClickTarget(target: EventTarget | null): MemoClickTarget {

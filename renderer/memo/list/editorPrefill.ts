@@ -2,10 +2,9 @@
  * What the new-memo box holds when the selected tag changes: a box that is empty, or holds nothing
  * but the prefill of the tag before, follows the tag; anything the user typed stays.
  */
+import { escapeHtml } from '../../core/escapeHtml'
 
 const EMPTY_PARAGRAPH = /<p><\/p>/g
-
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 const hasTag = (tag: string | null | undefined): tag is string => typeof tag === 'string' && tag !== ''
 

@@ -6,6 +6,7 @@ import { quickMemoPayload, type QuickMemo } from '../../tray/quickMemoPayload'
 import type { Editor } from '@tiptap/vue-3'
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { buildMemoLink, parseTags } from '../../core/contentGrammar'
+import { escapeHtml } from '../../core/escapeHtml'
 import { eventBus } from '../../core/eventBus'
 import { i18n } from '../../core/i18n'
 import { MemoService, type MemoQuery } from '../../core/MemoService'
@@ -71,8 +72,6 @@ export type MergeOrigin = 'card' | 'bus'
 const sameSlug = (memo: MemoRecord, slug: string): boolean => memo.slug === slug
 
 const dayOf = (memo: MemoRecord): string => (typeof memo.created_at === 'string' ? memo.created_at.slice(0, 10) : '')
-
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   // State ----------------------------------------------------------------------------------------
