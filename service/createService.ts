@@ -6,6 +6,7 @@ import { registerCors } from './registerCors'
 import { redactedPath } from './routes/integrations'
 import { routeModules } from './routes/routeModules'
 import { testControlRoutes } from './routes/testControls'
+import { replicaSeedRoutes } from './testing/replicaSeedRoutes'
 import { serveStaticPage } from './serveStaticPage'
 import { ServiceError } from './ServiceError'
 import { createServiceStores } from './ServiceStores'
@@ -92,6 +93,7 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
   if (settings.testControls) {
     testSurfaceRoutes(context)
     testControlRoutes(context)
+    replicaSeedRoutes(context)
   }
   for (const register of routeModules) register(context)
 

@@ -1,0 +1,265 @@
+// What the page benchmarks share: the built pages served by a local service with its test controls,
+// headless Chromium, accounts seeded with realistic replicas, signed-in pages, and the in-page clocks
+// that time a change up to the frame that shows it.
+import { chromium, selectors, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { readServiceSettings } from '../../service/settings'
+import { startService, type RunningService } from '../../service/startService'
+
+export const CARDS = '[data-test="memo-list-area"] > [data-test="memo-card"]'
+export const ROUNDS = 5
+
+export interface Account {
+  email: string
+  password: string
+  memos: number
+}
+
+/** Answer of the raw read-all-and-filter baseline. */
+export interface RawSearch {
+  ms: number
+  total: number
+  /** Slug of the newest match. */
+  first: string | null
+}
+
+/** The page-side helpers that the init script installs as `window.nuvraBench`. */
+export interface BenchWindow {
+  nuvraBench: {
+    /** performance.now() once the next frame has been painted. */
+    afterPaint(): Promise<number>
+    /** performance.now() once `selector` matches at least `count` elements, after the frame that shows them. */
+    untilCount(selector: string, count: number): Promise<number>
+    /**
+     * performance.now() after the frame that shows `count` cards led by `first`, with the result bar
+     * shown or not as `queryBar` says.
+     */
+    untilCards(first: string, count: number, queryBar: boolean): Promise<number>
+    /** The stored memos read raw from IndexedDB and filtered by the words as the memo stream filters. */
+    rawSearch(words: string[]): Promise<RawSearch>
+    /** Milliseconds from the next key press (its event time) to the frame that shows its effect. */
+    nextKeyPaint(): Promise<number>
+    /** Main-thread tasks over 50 ms seen so far: [start, duration] in ms. */
+    longTasks: Array<[number, number]>
+    /** performance.now() of the frame that first showed a memo card (after a navigation). */
+    firstCard: Promise<number>
+    /**
+     * With sessionStorage "nuvra-bench-rows" set to a number n: performance.now() after the frame that
+     * shows n plain rows of the stored tag names, read raw from IndexedDB at the page's start.
+     */
+    plainRows: Promise<number> | null
+  }
+}
+
+export const median = (values: readonly number[]): number => quantile(values, 0.5)
+
+export function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN
+}
+
+export const ms = (value: number): string => (value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(1)} ms`)
+export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+/** One figure, its baseline, their ratio and whether the target holds. */
+export function report(name: string, value: string, baseline: string, ratio: number, target: { max: number; label: string }): boolean {
+  const holds = ratio <= target.max
+  console.log(`${name}: ${value}`)
+  console.log(`  baseline ${baseline}; ratio ${ratio.toFixed(2)}x (target ${target.label}: ${holds ? 'holds' : 'MISSED'})`)
+  return holds
+}
+
+/**
+ * Installed in every page before its own scripts run (plain script text: the page gets it as written).
+ * A message posted in a frame's callback runs once that frame has been painted.
+ */
+const BENCH_INIT_SCRIPT = `(() => {
+  const CARDS = ${JSON.stringify(CARDS)}
+  const afterPaint = () => new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port2.postMessage(0)
+    })
+  })
+  const until = (test) => new Promise((resolve) => {
+    const check = () => {
+      if (test()) afterPaint().then(resolve)
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  const untilCount = (selector, count) => until(() => document.querySelectorAll(selector).length >= count)
+  const untilCards = (first, count, queryBar) => until(() => {
+    const cards = document.querySelectorAll(CARDS)
+    return cards.length >= count && cards[0]?.getAttribute('data-slug') === first &&
+      Boolean(document.querySelector('[data-test="query-bar"]')) === queryBar
+  })
+  const readAll = (table) => new Promise((resolve, reject) => {
+    const open = indexedDB.open('nuvra')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const db = open.result
+      const request = db.transaction(table, 'readonly').objectStore(table).getAll()
+      request.onsuccess = () => { db.close(); resolve(request.result) }
+      request.onerror = () => { db.close(); reject(request.error) }
+    }
+  })
+  const rawSearch = async (words) => {
+    const began = performance.now()
+    const lower = words.map((word) => word.toLowerCase())
+    const matches = (await readAll('memos')).filter((memo) => {
+      if (memo.deleted_at_long || !memo.content) return false
+      const text = memo.content.replace(/<[^>]*>/g, '').toLowerCase()
+      return lower.every((word) => text.includes(word))
+    })
+    matches.sort((a, b) => (b.created_at_long || 0) - (a.created_at_long || 0))
+    return { ms: performance.now() - began, total: matches.length, first: matches[0]?.slug ?? null }
+  }
+  const nextKeyPaint = () => new Promise((resolve) => {
+    document.addEventListener('keydown', (event) => {
+      const at = event.timeStamp
+      afterPaint().then((painted) => resolve(painted - at))
+    }, { capture: true, once: true })
+  })
+  const longTasks = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+  let plainRows = null
+  const rows = Number(sessionStorage.getItem('nuvra-bench-rows') || 0)
+  if (rows > 0) {
+    plainRows = readAll('tags').then((tags) => {
+      const box = document.createElement('div')
+      box.style.cssText = 'position:fixed;left:0;top:0;width:240px;height:100vh;overflow:auto;z-index:9999;background:#fff'
+      for (const tag of tags.map((t) => t.name).sort().slice(0, rows)) {
+        const row = document.createElement('div')
+        row.style.cssText = 'height:32px;line-height:32px;padding-left:' + (tag.split('/').length * 12) + 'px'
+        row.textContent = tag.split('/').pop()
+        box.appendChild(row)
+      }
+      (document.body || document.documentElement).appendChild(box)
+      return afterPaint()
+    })
+  }
+  window.nuvraBench = { afterPaint, untilCount, untilCards, rawSearch, nextKeyPaint, longTasks, firstCard: untilCount(CARDS, 1), plainRows }
+})()`
+
+export class PageBench {
+  private constructor(
+    readonly browser: Browser,
+    private readonly running: RunningService,
+    private readonly folder: string,
+  ) {}
+
+  get address(): string {
+    return this.running.address
+  }
+
+  /** Builds the pages, starts the service on them and launches Chromium. */
+  static async start(): Promise<PageBench> {
+    if (!process.env.CHROMIUM_PATH) {
+      const { findChromium } = await import('../../scripts/findChromium')
+      process.env.CHROMIUM_PATH = findChromium()
+    }
+    selectors.setTestIdAttribute('data-test')
+    const folder = mkdtempSync(join(tmpdir(), 'nuvra-bench-'))
+    const pages = join(folder, 'pages')
+    await build({ logLevel: 'warn', build: { outDir: pages, emptyOutDir: true } })
+    const settings = readServiceSettings({
+      argv: ['--port', '0', '--data-file', join(folder, 'service.sqlite'), '--static-dir', pages, '--test-controls'],
+    })
+    const running = await startService(settings)
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+    if (process.getuid?.() === 0) args.push('--no-sandbox')
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args, headless: true })
+    return new PageBench(browser, running, folder)
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close()
+    await this.running.service.close()
+    rmSync(this.folder, { recursive: true, force: true })
+  }
+
+  private async control(path: string, params: Record<string, unknown>): Promise<unknown> {
+    const response = await fetch(new URL(`/__test${path}`, this.address), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+    })
+    const reply = (await response.json()) as { code: number; message: string; data: unknown }
+    if (reply.code !== 0) throw new Error(`POST ${path}: ${reply.message}`)
+    return reply.data
+  }
+
+  /** A new account holding `memos` realistic memos with about 2,000 tags. */
+  async account(memos: number): Promise<Account> {
+    const account = { email: `bench-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}`, memos }
+    await this.control('/users', { email: account.email, password: account.password, name: 'Bench' })
+    await this.control('/replica', { email: account.email, count: memos, tags: 2_000 })
+    return account
+  }
+
+  async newContext(): Promise<BrowserContext> {
+    const context = await this.browser.newContext({ baseURL: this.address, viewport: { width: 1280, height: 900 } })
+    await context.addInitScript(BENCH_INIT_SCRIPT)
+    return context
+  }
+
+  /**
+   * Signs in on a new page; the first synchronisation downloads the whole replica. Resolves once it
+   * has settled and the page was opened again, with the page and the sign-in's own figures.
+   */
+  async signIn(account: Account): Promise<Page> {
+    const context = await this.newContext()
+    const page = await context.newPage()
+    await page.goto('/')
+    await page.getByTestId('login-email').fill(account.email)
+    await page.getByTestId('login-password').fill(account.password)
+    await page.getByTestId('login-submit').click()
+    await page.waitForURL(/#\/mine/, { timeout: 120_000 })
+    await settled(page)
+    await page.reload()
+    await settled(page)
+    await cardsShown(page, 20)
+    return page
+  }
+}
+
+/** No synchronisation runs and the list has taken what the last one brought. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.app-root[data-syncing="false"]').waitFor({ timeout: 300_000 })
+  await page.getByTestId('sync-spinner').waitFor({ state: 'detached', timeout: 300_000 })
+}
+
+export async function cardsShown(page: Page, count: number, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(
+    ([selector, wanted]) => {
+      const cards = document.querySelectorAll(selector)
+      const last = cards[wanted - 1]
+      return cards.length >= wanted && last instanceof HTMLElement && last.offsetParent !== null
+    },
+    [CARDS, count] as const,
+    { timeout, polling: 'raf' },
+  )
+}
+
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const usage = await cdp.send('Runtime.getHeapUsage')
+    return usage.usedSize
+  } finally {
+    await cdp.detach()
+  }
+}

@@ -1,0 +1,50 @@
+// The first full download at sign-in: from the first memo page asked for to the tag settings asked
+// for (every memo page stored), beside the floor the client keeps on purpose (500 ms per full page of
+// 200), and the main thread's long tasks meanwhile.
+import type { Page } from '@playwright/test'
+import { ms, report, settled, type Account, type BenchWindow, type PageBench } from './PageBench'
+
+const PAGE = 200
+const PAGE_FLOOR_MS = 500
+
+export interface Download {
+  page: Page
+  holds: boolean[]
+}
+
+/** Signs in with the account and reports its first full download. */
+export async function downloadFigure(bench: PageBench, account: Account): Promise<Download> {
+  const context = await bench.newContext()
+  const page = await context.newPage()
+  let firstPageAt = 0
+  let tagsAt = 0
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.endsWith('/memo/updated/') && firstPageAt === 0) firstPageAt = performance.now()
+    if (path.endsWith('/tag/updated/') && tagsAt === 0) tagsAt = performance.now()
+  })
+  await page.goto('/')
+  await page.getByTestId('login-email').fill(account.email)
+  await page.getByTestId('login-password').fill(account.password)
+  await page.getByTestId('login-submit').click()
+  await page.waitForURL(/#\/mine/, { timeout: 120_000 })
+  await settled(page)
+  const tasks = await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.longTasks)
+  const downloadMs = tagsAt - firstPageAt
+  const floor = Math.floor(account.memos / PAGE) * PAGE_FLOOR_MS
+  const over100 = tasks.filter(([, duration]) => duration > 100)
+  const longest = Math.max(0, ...tasks.map(([, duration]) => duration))
+  const label = account.memos.toLocaleString('en')
+  const total = report(`first full download of ${label} memos`, ms(downloadMs), `floor of ${Math.floor(account.memos / PAGE)} full pages ${ms(floor)}`, downloadMs / floor, {
+    max: 1.05,
+    label: '≤ 1.05x',
+  })
+  const calm = over100.length === 0
+  console.log(
+    `  main-thread tasks over 50 ms: ${tasks.length} (${ms(tasks.reduce((sum, [, d]) => sum + d, 0))} in all), over 100 ms: ${over100.length}, ` +
+      `longest ${ms(longest)} (target none over 100 ms: ${calm ? 'holds' : 'MISSED'})`,
+  )
+  await page.reload()
+  await settled(page)
+  return { page, holds: [total, calm] }
+}
