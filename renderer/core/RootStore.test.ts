@@ -137,15 +137,17 @@ describe('RootStore loads', () => {
   beforeEach(() => localStorage.clear())
   afterEach(() => vi.restoreAllMocks())
 
-  it('clears the WeChat loading flag when the load fails, and fills the binding on success', async () => {
+  it('fills the WeChat binding on success; a failed load keeps it and clears the loading flag', async () => {
     const { ApiClient, ApiFailure } = await import('./ApiClient')
     const request = vi.spyOn(ApiClient, 'request')
     const store = freshStore()
+    request.mockResolvedValueOnce({ status: 200, data: { code: 0, message: '', data: { wechat_open_id: 'o1', wechat_nickname: 'N', bind_qrcode_url: 'q' } } })
+    await store.loadWechatInfo()
+    expect([store.wechat_open_id, store.wechat_nickname, store.wechat_bind_qrcode_url, store.wechat_info_loading]).toEqual(['o1', 'N', 'q', false])
+    // A failed or refused request leaves the binding as it was.
     request.mockResolvedValueOnce(new ApiFailure('down', 'ERR_NETWORK'))
     await store.loadWechatInfo()
-    expect(store.wechat_info_loading).toBe(false)
-    expect(store.wechat_open_id).toBeNull()
-    request.mockResolvedValueOnce({ status: 200, data: { code: 0, message: '', data: { wechat_open_id: 'o1', wechat_nickname: 'N', bind_qrcode_url: 'q' } } })
+    request.mockResolvedValueOnce({ status: 200, data: { code: -1, message: 'no', data: null } })
     await store.loadWechatInfo()
     expect([store.wechat_open_id, store.wechat_nickname, store.wechat_bind_qrcode_url, store.wechat_info_loading]).toEqual(['o1', 'N', 'q', false])
   })

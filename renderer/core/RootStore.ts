@@ -235,6 +235,13 @@ function compareTags(a: StoreTag, b: StoreTag): number {
   return ak < bk ? -1 : ak > bk ? 1 : 0
 }
 
+/** A `/wechat/info` reply. */
+export interface WechatInfo {
+  wechat_open_id?: string | null
+  wechat_nickname?: string | null
+  bind_qrcode_url?: string | null
+}
+
 function replyData<T>(reply: ApiReply<T>): { ok: true; data: T } | { ok: false } {
   const result = reply.data
   return result && result.code === 0 ? { ok: true, data: result.data } : { ok: false }
@@ -616,20 +623,21 @@ export const useRootStore = defineStore('root', {
       const reply = replyData(await ApiClient.request<NotificationRecord[]>('GET', '/notification/mine'))
       if (reply.ok && Array.isArray(reply.data)) this.setNotifications(reply.data)
     },
-    /** Loads the WeChat binding; the loading flag clears whatever the reply. */
+    /** Stores a `/wechat/info` reply: the bound account (empty open id: none) and the binding address. */
+    setWechatInfo(info: WechatInfo) {
+      this.wechat_open_id = info.wechat_open_id ?? null
+      this.wechat_nickname = info.wechat_nickname ?? null
+      this.wechat_bind_qrcode_url = info.bind_qrcode_url ?? null
+    },
+    /**
+     * Loads the WeChat binding. A failed request leaves what the store held; the loading flag
+     * clears whatever the reply.
+     */
     async loadWechatInfo() {
       this.wechat_info_loading = true
-      this.wechat_open_id = null
-      this.wechat_nickname = null
-      this.wechat_bind_qrcode_url = null
-      type WechatInfo = { wechat_open_id?: string | null; wechat_nickname?: string | null; bind_qrcode_url?: string | null }
       try {
         const reply = replyData(await ApiClient.request<WechatInfo>('GET', '/wechat/info'))
-        if (reply.ok && reply.data) {
-          this.wechat_open_id = reply.data.wechat_open_id ?? null
-          this.wechat_nickname = reply.data.wechat_nickname ?? null
-          this.wechat_bind_qrcode_url = reply.data.bind_qrcode_url ?? null
-        }
+        if (reply.ok && reply.data) this.setWechatInfo(reply.data)
       } finally {
         this.wechat_info_loading = false
       }
