@@ -255,6 +255,7 @@ export class IpcBridge {
       case 'main-window-show':
         eventBus.emit('sync-memo')
         eventBus.emit('editFocus')
+        eventBus.emit('main-window-shown')
         break
       case 'clear-cache-success':
         this.host.toastSuccess(this.host.t('message.clearCacheSuccess'))

@@ -24,6 +24,8 @@ export interface BusEvents {
   'tag-rename': void
   showFixedSide: void
   hideFixedSide: void
+  /** The main process showed the main window. */
+  'main-window-shown': void
 }
 
 export type BusEventName = keyof BusEvents

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoRecord } from '../core/records'
 import { defaultReviewRule, type ReviewRule } from './notifyRule'
-import { dayKey, formatTime, getTimeMap, ReviewSelection, shuffle_array, type ReviewWindow } from './ReviewSelection'
+import { dayKey, formatTime, getTimeMap, ReviewSelection, shuffle_array, type ReviewSelectionDeps, type ReviewWindow } from './ReviewSelection'
 
 /** A seeded source of numbers in [0, 1). */
 function seeded(seed = 1): () => number {
@@ -23,7 +23,8 @@ function harness(options: { replica?: MemoRecord[]; history?: string[]; rule?: P
   const rule: ReviewRule = { ...defaultReviewRule(), time_period: 'all', ...options.rule }
   const queries: Array<{ mode: number; tags: readonly string[]; window: ReviewWindow }> = []
   let pendingCandidates: Array<() => void> | null = null
-  const deps = {
+  const track = vi.fn<(feature: string, action: string) => void>()
+  const deps: ReviewSelectionDeps & { track: typeof track } = {
     storage: { get: (k: string) => storage.get(k) ?? null, set: (k: string, v: string) => void storage.set(k, v), remove: (k: string) => void storage.delete(k) },
     history: {
       slugs: () => history,
@@ -42,7 +43,7 @@ function harness(options: { replica?: MemoRecord[]; history?: string[]; rule?: P
     },
     loadMemo: async (slug: string) => replica.find((m) => m.slug === slug),
     random: seeded(7),
-    track: vi.fn(),
+    track,
   }
   const selection = new ReviewSelection(deps)
   return {

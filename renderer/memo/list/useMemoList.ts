@@ -5,13 +5,12 @@
 import { quickMemoPayload, type QuickMemo } from '../../tray/quickMemoPayload'
 import type { Editor } from '@tiptap/vue-3'
 import { computed, nextTick, ref, shallowRef } from 'vue'
-import { buildMemoLink, parseTags } from '../../core/contentGrammar'
-import { escapeHtml } from '../../core/escapeHtml'
+import { parseTags } from '../../core/contentGrammar'
 import { eventBus } from '../../core/eventBus'
-import { i18n } from '../../core/i18n'
 import { MemoService, type MemoQuery } from '../../core/MemoService'
 import type { MemoRecord } from '../../core/records'
 import type { RootStore } from '../../core/RootStore'
+import { appendLinkedMemo } from '../editor/appendLinkedMemo'
 import { readAdvancedFilter, type AdvancedFilter } from './advancedSearchForm'
 import { tagParagraph } from './editorPrefill'
 import { listQuery } from './listQuery'
@@ -368,9 +367,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   function addLinkedMemo(memo: MemoRecord): void {
     const box = hooks.editor()
     if (!box?.editor || !isMemo(memo)) return
-    const html = box.editor.getHTML()
-    const start = html === '<p></p>' ? '' : html
-    setEditorContent(`${start}<p>${escapeHtml(i18n.t('memo_list.add_linked_memo'))}${escapeHtml(buildMemoLink(memo.slug))} </p>`)
+    setEditorContent(appendLinkedMemo(box.editor.getHTML(), memo.slug))
     box.focus()
   }
 

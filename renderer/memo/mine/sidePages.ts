@@ -3,6 +3,8 @@
  * `selected_source`. Any other source (none, "wechat") shows the list.
  */
 import type { Component } from 'vue'
+import AutoTags from '../../review/AutoTags.vue'
+import Notify from '../../review/Notify.vue'
 import AllTags from '../../tags/AllTags.vue'
 import SidePageTitle from './SidePageTitle.vue'
 
@@ -16,8 +18,8 @@ const titled = (titleKey: string): SidePage => ({ component: SidePageTitle, prop
 
 const PAGES: Readonly<Record<string, SidePage>> = {
   account: titled('pages.Account.title'),
-  lucky: titled('auto_tags.random_walk'),
-  notify: titled('notify.daily_review'),
+  lucky: { component: AutoTags, props: {} },
+  notify: { component: Notify, props: {} },
   incoming_webhook: titled('pages.IncomingWebhook.title'),
   notifications: titled('notification.notification'),
   recycle: titled('sidebar.recycl'),
