@@ -65,6 +65,9 @@ async function call<T>(account: ApiAccount, method: 'GET' | 'PUT' | 'POST', path
 }
 
 export const MemoApi = {
+  /** A test control of the local service (unsigned, below /__test). */
+  control,
+
   /** A new account in English. */
   async newAccount(): Promise<ApiAccount> {
     const email = `main-${randomBytes(6).toString('hex')}@nuvra.test`
@@ -80,6 +83,11 @@ export const MemoApi = {
 
   async pin(account: ApiAccount, slug: string): Promise<void> {
     await call(account, 'POST', `/memo/${slug}/pin`)
+  },
+
+  /** A signed GET of the service API as the account. */
+  get<T>(account: ApiAccount, path: string, params: Record<string, unknown> = {}): Promise<T> {
+    return call<T>(account, 'GET', path, params)
   },
 
   /** Every memo of the account as the service holds it. */
