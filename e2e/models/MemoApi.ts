@@ -31,7 +31,7 @@ async function readReply<T>(response: Response, what: string): Promise<T> {
   return reply.data
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown>): Promise<T> {
   const url = serviceUrl(`/__test${path}`)
   if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
   const response = await fetch(url, {
