@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { trayImageOf } from './appFiles'
 import { Cache } from './Cache'
 import { EventManager } from './EventManager'
 import { Increment } from './Increment'
@@ -107,15 +108,14 @@ export class AppManager {
   }
 
   getTrayImage(): string {
-    return path.join(this.shell.files.appFolder, 'icons', 'darkTemplate.png')
+    return path.join(this.shell.files.appFolder, trayImageOf(this.shell.platform))
   }
 
   createAppTray(): void {
     if (this.tray && !this.tray.isDestroyed()) return
     const { platform } = this.shell
     try {
-      const image = platform === 'win32' ? path.join(this.shell.files.appFolder, 'icons', 'icon.ico') : this.getTrayImage()
-      const tray = this.shell.createTray(image)
+      const tray = this.shell.createTray(this.getTrayImage())
       tray.setToolTip('nuvra')
       if (platform === 'darwin') tray.setIgnoreDoubleClickEvents(true)
       if (platform === 'darwin' || platform === 'win32') {
@@ -151,11 +151,11 @@ export class AppManager {
     this.quit()
   }
 
-  /** Opens an http or https address in the system browser; anything else is refused with an error box. */
+  /** Opens an https address in the system browser (http only on a development service's origin); anything else is refused with an error box. */
   async openUrl(address: unknown): Promise<boolean> {
     const text = typeof address === 'string' ? address : String(address)
     try {
-      if (typeof address !== 'string' || !isWebAddress(address)) throw new Error('only http and https addresses open')
+      if (typeof address !== 'string' || !isWebAddress(address, this.settings.serviceOrigin)) throw new Error('only https addresses open')
       await this.shell.shell.openExternal(new URL(address).href)
       return true
     } catch (error) {

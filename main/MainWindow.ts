@@ -1,6 +1,7 @@
 import type { BrowserWindowConstructorOptions, Event as ElectronEvent } from 'electron'
 import type { AppManager } from './AppManager'
 import { appPageUrl, PAGE_FILES } from './schemeHandlers'
+import { isWebAddress } from './WindowFactory'
 import type { ShellWindow } from './shell/Shell'
 
 /** A record on a main-to-page channel. */
@@ -177,6 +178,10 @@ export class MainWindow {
   }
 
   openInSystemBrowser(address: string): void {
+    if (!isWebAddress(address, this.appManager.settings.serviceOrigin)) {
+      this.log.error('openUrl error', address, 'only https addresses open')
+      return
+    }
     this.appManager.shell.shell.openExternal(address).catch((error: unknown) => this.log.error('openUrl error', address, error))
   }
 

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { ContextMenuParams, MenuItemConstructorOptions } from 'electron'
 import { startOnStandin } from './startOnStandin'
@@ -105,6 +106,18 @@ describe('tray icon and tray menu', () => {
     expect(d.shell.windows[2]!.visible).toBe(actions)
     tray.rightClick()
     expect(tray.menus).toHaveLength(actions ? 1 : 0)
+  })
+
+  it.each(['darwin', 'win32'] as const)('on %s without its tray image: no tray icon, the failure logged, quick entry shows nothing', async (platform) => {
+    const d = await startOnStandin({ platform })
+    rmSync(d.appManager.getTrayImage())
+    d.shell.windows[1]!.webContents.ipcSend('appUser', { id: 1 })
+    expect(d.shell.trays).toEqual([])
+    expect(d.appManager.tray).toBeNull()
+    expect(d.shell.log.text()).toContain('Failed to create app tray, error: {}')
+    expect(d.shell.log.lines.at(-1)?.args[1]).toMatchObject({ message: expect.stringContaining('Failed to load image from path') })
+    expect(d.shell.globalShortcut.press('commandorcontrol+n')).toBe(true)
+    expect(d.appManager.windowManager.trayWindow.win?.isVisible()).toBe(false)
   })
 
   it('builds the tray menu anew with the current texts and shortcuts, and quits from it', async () => {

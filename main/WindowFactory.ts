@@ -3,11 +3,13 @@ import type {
   Event as ElectronEvent,
   WebContentsConsoleMessageEventParams,
   WebContentsWillNavigateEventParams,
+  WebContentsWillRedirectEventParams,
   WebPreferences,
 } from 'electron'
 import type { AppManager } from './AppManager'
 import { isAppPageUrl } from './schemeHandlers'
 import type { ShellWindow } from './shell/Shell'
+import { updateUtils } from './updateUtils'
 import { logLine } from '../pages/preload/redactTokens'
 
 /** The kinds of window the application makes. */
@@ -31,10 +33,17 @@ export const SAFE_WEB_PREFERENCES = {
   spellcheck: true,
 } as const satisfies WebPreferences
 
-export function isWebAddress(address: string): boolean {
+/** The session of the extra windows: outside pages never share the app's own (its schemes, its storage). */
+export const EXTRA_PARTITION = 'extra-windows'
+
+/**
+ * Whether an address may leave the app, to the system browser or an extra window: https, or http on
+ * the origin of a development service reached on a loopback address.
+ */
+export function isWebAddress(address: string, serviceOrigin = ''): boolean {
   try {
     const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
+    return protocol === 'https:' || (protocol === 'http:' && updateUtils.isTrustedUpdateUrl(address, serviceOrigin))
   } catch {
     return false
   }
@@ -54,23 +63,29 @@ export class WindowFactory {
     const webPreferences: WebPreferences = { ...extra, ...SAFE_WEB_PREFERENCES }
     if (BRIDGED_KINDS.includes(kind)) webPreferences.preload = this.appManager.shell.files.preload
     else delete webPreferences.preload
+    if (kind === 'extra') webPreferences.partition = EXTRA_PARTITION
+    else delete webPreferences.partition
     return { ...rest, webPreferences }
   }
 
   create(kind: WindowKind, options: BrowserWindowConstructorOptions = {}): ShellWindow {
-    const { shell, log, gate } = this.appManager
+    const { shell, log, gate, settings } = this.appManager
     const win = shell.createWindow(this.optionsOf(kind, options))
     const contents = win.webContents
-    const allowed = kind === 'extra' ? isWebAddress : isAppPageUrl
+    const outside = (address: string): boolean => isWebAddress(address, settings.serviceOrigin)
+    const allowed = kind === 'extra' ? outside : isAppPageUrl
 
-    contents.on('will-navigate', (event: ElectronEvent<WebContentsWillNavigateEventParams>) => {
+    // A redirect is a navigation the page did not ask for: it passes the same check.
+    const guard = (event: ElectronEvent<WebContentsWillNavigateEventParams | WebContentsWillRedirectEventParams>): void => {
       if (allowed(event.url)) return
       event.preventDefault()
       log.warn('navigation refused', kind, event.url)
-      if (isWebAddress(event.url)) this.openOutside(event.url)
-    })
+      if (outside(event.url)) this.openOutside(event.url)
+    }
+    contents.on('will-navigate', guard)
+    contents.on('will-redirect', guard)
     contents.setWindowOpenHandler(({ url }) => {
-      if (isWebAddress(url)) this.openOutside(url)
+      if (outside(url)) this.openOutside(url)
       else log.warn('new window refused', kind, url)
       return { action: 'deny' }
     })

@@ -156,7 +156,7 @@ describe('page-to-main channels', () => {
     expect(() => d.appManager.windowManager.mainWindow.sendUpdateMessage({ type: 'downloaded', data: true })).not.toThrow()
   })
 
-  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'nuvra://./index.html', 'not an address', 42])(
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'nuvra://./index.html', 'not an address', 42, 'http://example.test/page'])(
     'openUrl refuses %j with the error box',
     async (address) => {
       const d = await desktop()
@@ -168,7 +168,7 @@ describe('page-to-main channels', () => {
     },
   )
 
-  it.each(['file:///tmp/x.html', 'nuvra://./index.html', 'javascript:alert(1)'])('openNewWindow refuses %s', async (address) => {
+  it.each(['file:///tmp/x.html', 'nuvra://./index.html', 'javascript:alert(1)', 'http://example.test/'])('openNewWindow refuses %s', async (address) => {
     const d = await desktop()
     const before = d.shell.windows.length
     d.main.webContents.ipcSend('openNewWindow', address)

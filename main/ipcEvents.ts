@@ -130,7 +130,7 @@ export function ipcEvents(appManager: AppManager): void {
   })
 
   gate.on('openNewWindow', (address) => {
-    if (typeof address !== 'string' || !isWebAddress(address)) {
+    if (typeof address !== 'string' || !isWebAddress(address, appManager.settings.serviceOrigin)) {
       log.warn('openNewWindow refused', address)
       return
     }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -31,6 +31,14 @@ beforeAll(() => {
   writeFileSync(path.join(cacheFolder, 'BBBB.webp'), JPEG)
   writeFileSync(path.join(base, 'secret.txt'), 'secret')
   writeFileSync(path.join(base, 'app-secret.txt'), 'secret')
+  // Links inside both folders: to a file and a folder outside, and one that stays inside.
+  symlinkSync(path.join(base, 'secret.txt'), path.join(appFolder, 'assets', 'leak.js'))
+  symlinkSync(base, path.join(appFolder, 'outside'))
+  symlinkSync(path.join(appFolder, 'index.html'), path.join(appFolder, 'start.html'))
+  symlinkSync(path.join(base, 'secret.txt'), path.join(cacheFolder, 'LEAK.webp'))
+  symlinkSync(base, path.join(cacheFolder, 'outside'))
+  // The app folder reached through a link of its own (an installation under a linked folder).
+  symlinkSync(appFolder, path.join(base, 'linked-app'))
 })
 
 const traversals = [
@@ -87,6 +95,19 @@ describe('the nuvra scheme', () => {
     expect(response.status).toBe(404)
     expect(await response.text()).toBe('')
   })
+
+  it.each(['assets/leak.js', 'outside/secret.txt'])('does not follow the link nuvra://./%s out of the folder', async (tail) => {
+    const response = await serve(new Request(`nuvra://./${tail}`))
+    expect(response.status).not.toBe(200)
+    expect(await response.text()).not.toContain('secret')
+  })
+
+  it('follows links that stay inside, also when the folder itself is reached through one', async () => {
+    expect((await serve(new Request('nuvra://./start.html'))).status).toBe(200)
+    const linked = serveAppFolder(path.join(base, 'linked-app'), log)
+    expect((await linked(new Request('nuvra://./pages/loader.html'))).status).toBe(200)
+    expect((await linked(new Request('nuvra://./assets/leak.js'))).status).not.toBe(200)
+  })
 })
 
 describe('the item scheme', () => {
@@ -103,7 +124,11 @@ describe('the item scheme', () => {
     expect(response.headers.get('content-type')).toBe(type)
   })
 
-  it.each(traversals.map((tail) => `${cacheFolder}/${tail}`).concat([path.join(base, 'secret.txt'), '/etc/passwd', `${cacheFolder}-x/AAAA.webp`]))(
+  it.each(
+    traversals
+      .map((tail) => `${cacheFolder}/${tail}`)
+      .concat([path.join(base, 'secret.txt'), '/etc/passwd', `${cacheFolder}-x/AAAA.webp`, path.join(cacheFolder, 'LEAK.webp'), path.join(cacheFolder, 'outside', 'secret.txt')]),
+  )(
     'refuses item://%s',
     async (file) => {
       const response = await serve(new Request(item(file)))

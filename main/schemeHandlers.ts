@@ -3,15 +3,16 @@
  * serves cached image copies. Both decode the request's path, resolve it and refuse every path that
  * lies outside their folder, however it is spelt (`..`, `%2e%2e%2f`, backslashes, NUL).
  */
-import { readFile } from 'node:fs/promises'
+import { readFile, realpath } from 'node:fs/promises'
 import path from 'node:path'
+import { APP_FILES } from './appFiles'
 import type { LogWriter } from './shell/Shell'
 
 export const APP_SCHEME = 'nuvra'
 export const CACHE_SCHEME = 'item'
 
 /** The built page files, relative to the app folder. */
-export const PAGE_FILES = { main: 'index.html', loader: 'pages/loader.html', update: 'pages/update.html' } as const
+export const PAGE_FILES = APP_FILES.pages
 
 /** The address of a page file of the app folder, e.g. "nuvra://./index.html". */
 export function appPageUrl(file: string): string {
@@ -56,6 +57,20 @@ export function resolveInside(root: string, decoded: string): string | undefined
   return target
 }
 
+/**
+ * The file itself, with every symbolic link on its way resolved, when it still lies inside the
+ * (likewise resolved) folder; undefined when it is outside or cannot be resolved (a missing file).
+ */
+async function realFileInside(root: string, file: string): Promise<string | undefined> {
+  try {
+    const [base, target] = await Promise.all([realpath(root), realpath(file)])
+    const relative = path.relative(base, target)
+    return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? undefined : target
+  } catch {
+    return undefined
+  }
+}
+
 function decodedPath(address: string): string | undefined {
   try {
     return decodeURIComponent(new URL(address).pathname)
@@ -76,8 +91,13 @@ export function serveAppFolder(appFolder: string, log: LogWriter): (request: Req
       log.warn('refused', APP_SCHEME, request.url)
       return refused()
     }
+    const real = await realFileInside(appFolder, file)
+    if (!real) {
+      log.error('Failed to read', file, APP_SCHEME, 'missing, or a link out of the folder')
+      return notFound()
+    }
     try {
-      const data = await readFile(file)
+      const data = await readFile(real)
       const type = mimeTypeOf(file)
       return new Response(data, { status: 200, headers: type ? { 'content-type': type } : {} })
     } catch (error) {
@@ -125,8 +145,13 @@ export function serveCacheFile(cacheFolder: string, log: LogWriter): (request: R
       log.warn('refused', CACHE_SCHEME, request.url)
       return refused()
     }
+    const real = await realFileInside(cacheFolder, file)
+    if (!real) {
+      log.warn('Failed to read', file, CACHE_SCHEME, 'missing, or a link out of the folder')
+      return notFound()
+    }
     try {
-      const data = await readFile(file)
+      const data = await readFile(real)
       return new Response(data, { status: 200, headers: { 'content-type': imageTypeOf(data) } })
     } catch (error) {
       log.warn('Failed to read', file, CACHE_SCHEME, error)

@@ -74,6 +74,62 @@ describe('window factory', () => {
     expect(extra.navigate('nuvra://./index.html')).toBe(false)
     expect(extra.openWindow('https://x.test/')).toEqual({ action: 'deny' })
   })
+
+  it('checks redirects like navigations, and lets nothing out over plain http but the development service', async () => {
+    const d = await startOnStandin({ platform: 'win32' }, { serviceOrigin: 'http://127.0.0.1:8787' })
+    const main = d.appManager.windowManager.mainWindow
+    const page = d.windowOf(main.win).webContents
+    expect(page.redirect('nuvra://./index.html#/tray')).toBe(true)
+    expect(page.redirect('file:///etc/passwd')).toBe(false)
+    expect(page.redirect('http://evil.test/')).toBe(false)
+    const extra = d.windowOf(main.openNewWindow('https://help.example.test/')).webContents
+    expect(extra.redirect('https://help.example.test/moved')).toBe(true)
+    expect(extra.redirect('nuvra://./index.html')).toBe(false)
+    expect(extra.redirect('http://plain.test/')).toBe(false)
+    expect(extra.navigate('http://127.0.0.1:8787/help')).toBe(true)
+    expect(page.openWindow('http://127.0.0.1:8787/share')).toEqual({ action: 'deny' })
+    await settle()
+    expect(d.shell.openedExternally).toEqual(['http://127.0.0.1:8787/share'])
+  })
+})
+
+describe('sessions and permissions', () => {
+  it('gives extra windows a session of their own, where the app\'s and the cache\'s schemes do not exist', async () => {
+    const d = await startOnStandin()
+    const main = d.appManager.windowManager.mainWindow
+    const extra = d.windowOf(main.openNewWindow('https://help.example.test/')).webContents
+    const page = d.windowOf(main.win).webContents
+    expect(extra.session).not.toBe(page.session)
+    expect((await page.fetch('nuvra://./index.html')).status).toBe(200)
+    for (const address of ['nuvra://./index.html', `item:///${d.appManager.cache.cachePath}/A.webp`]) {
+      await expect(extra.fetch(address)).rejects.toThrow(/ERR_UNKNOWN_URL_SCHEME/)
+    }
+  })
+
+  it.each([
+    ['the main page', 'main', 'clipboard-sanitized-write', true],
+    ['the main page', 'main', 'media', false],
+    ['the main page', 'main', 'geolocation', false],
+    ['the main page', 'main', 'notifications', false],
+    ['the quick-entry page', 'quickEntry', 'openExternal', false],
+    ['an outside page', 'extra', 'clipboard-sanitized-write', false],
+    ['an outside page', 'extra', 'media', false],
+  ] as const)('%s asking for %s is granted: %s', async (_who, kind, permission, granted) => {
+    const d = await startOnStandin()
+    const { mainWindow, trayWindow } = d.appManager.windowManager
+    const win = kind === 'main' ? mainWindow.win : kind === 'quickEntry' ? trayWindow.win : mainWindow.openNewWindow('https://help.example.test/')
+    const contents = d.windowOf(win).webContents
+    expect(await contents.requestPermission(permission)).toBe(granted)
+    expect(contents.session.checkPermission(permission, contents.url)).toBe(granted)
+    if (!granted) expect(d.shell.log.text()).toContain(`permission refused ${permission}`)
+  })
+
+  it('answers the permissions of every session, also one made later', async () => {
+    const d = await startOnStandin()
+    const later = d.shell.sessions.fromPartition('persist:later')
+    for (const session of d.shell.allSessions()) expect(session.requestHandler, session.partition).not.toBeNull()
+    expect(later.checkPermission('media', 'https://x.test')).toBe(false)
+  })
 })
 
 interface Issue {

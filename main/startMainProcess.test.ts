@@ -28,7 +28,10 @@ describe('main-process start', () => {
     expect(at('window bridged 270x360')).toBeLessThan(at('setApplicationMenu'))
     expect(at('setApplicationMenu')).toBeLessThan(at('setAboutPanelOptions'))
     expect(shell.log.options).toEqual({ fileLevel: 'silly', console: false, maxFileSize: 5_242_880 })
-    expect(shell.privilegedSchemes).toEqual([{ scheme: 'nuvra', privileges: { secure: true, standard: true } }])
+    expect(shell.privilegedSchemes).toEqual([
+      { scheme: 'nuvra', privileges: { secure: true, standard: true } },
+      { scheme: 'item', privileges: { secure: true, supportFetchAPI: true } },
+    ])
     expect(shell.app.switches).toEqual([['disable-features', 'CalculateNativeWinOcclusion']])
     // Every manager was built with the one appManager.
     for (const manager of [appManager.windowManager, appManager.menuManager, appManager.cache, appManager.shortcutsManager, appManager.eventManager]) {
@@ -88,8 +91,7 @@ describe('lifecycle', () => {
     expect(shell.app.exitCode).toBeUndefined()
     expect(appManager.windowManager.mainWindow.existing).toBeNull()
     expect(() => shell.app.emit('activate')).not.toThrow()
-    await settle()
-    expect(appManager.windowManager.mainWindow.existing?.isVisible()).toBe(true)
+    await expect.poll(() => appManager.windowManager.mainWindow.existing?.isVisible()).toBe(true)
     expect(shell.journal.filter((line) => line === 'protocol.handle nuvra')).toHaveLength(1)
   })
 

@@ -2,7 +2,9 @@ import { AppManager } from './AppManager'
 import { mainSettings, type MainSettings } from './mainSettings'
 import { APP_SCHEME, CACHE_SCHEME, serveAppFolder, serveCacheFile } from './schemeHandlers'
 import { createSharedObject } from './SharedObject'
-import type { Shell } from './shell/Shell'
+import { refusePermissions } from './permissions'
+import type { Shell, ShellSession } from './shell/Shell'
+import { EXTRA_PARTITION } from './WindowFactory'
 
 export const LOG_MAX_FILE_SIZE = 5_242_880
 
@@ -21,7 +23,13 @@ export interface MainProcess {
  */
 export function startMainProcess(shell: Shell, settings: MainSettings = mainSettings): MainProcess {
   const log = shell.openLog({ fileLevel: 'silly', console: false, maxFileSize: LOG_MAX_FILE_SIZE })
-  shell.protocol.registerSchemesAsPrivileged([{ scheme: APP_SCHEME, privileges: { secure: true, standard: true } }])
+  // The image cache's scheme is secure like the app's own, so that its images show (and can be
+  // fetched for a capture) in the app's pages; it stays non-standard, its addresses being file paths.
+  shell.protocol.registerSchemesAsPrivileged([
+    { scheme: APP_SCHEME, privileges: { secure: true, standard: true } },
+    { scheme: CACHE_SCHEME, privileges: { secure: true, supportFetchAPI: true } },
+  ])
+  shell.app.on('session-created', (session: ShellSession) => refusePermissions(session, log))
   shell.app.commandLine.appendSwitch('disable-features', 'CalculateNativeWinOcclusion')
   if (!settings.storeBuild && !shell.app.requestSingleInstanceLock()) {
     log.info('another instance is running; quitting')
@@ -37,6 +45,8 @@ export function startMainProcess(shell: Shell, settings: MainSettings = mainSett
 async function onReady(appManager: AppManager): Promise<void> {
   const { shell, log, cache } = appManager
   appManager.sharedObject = createSharedObject(appManager.isMac, cache)
+  // Both sessions the app uses, whether or not they were made before this handler listened.
+  for (const session of [shell.sessions.defaultSession, shell.sessions.fromPartition(EXTRA_PARTITION)]) refusePermissions(session, log)
   shell.protocol.handle(APP_SCHEME, serveAppFolder(shell.files.appFolder, log))
   shell.protocol.handle(CACHE_SCHEME, serveCacheFile(cache.cachePath, log))
   shell.powerMonitor.on('suspend', () => log.info('suspend'))

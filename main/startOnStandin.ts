@@ -19,7 +19,10 @@ export const testSettings: MainSettings = {
   signSalt: '',
 }
 
-/** Starts the real main process on a stand-in shell and runs its ready handler to the end. */
+/**
+ * Starts the real main process on a stand-in shell, runs its ready handler to the end and, when the
+ * stand-in shows pages by itself, waits for the main window to take the loader's place.
+ */
 export async function startOnStandin(
   options: StandinOptions = {},
   settings: Partial<MainSettings> = {},
@@ -29,6 +32,8 @@ export async function startOnStandin(
   if (!started.appManager) throw new Error('the stand-in did not get the single-instance lock')
   shell.app.ready()
   await started.ready
+  const main = started.appManager.windowManager.mainWindow.win
+  if (shell.autoReadyToShow && main && !main.isVisible()) await new Promise<void>((resolve) => main.once('show', () => resolve()))
   const windowOf = (win: unknown): StandinWindow => {
     const found = shell.windows.find((candidate) => candidate === win)
     if (!found) throw new Error('not a window of this stand-in')

@@ -38,3 +38,10 @@ export function findChromium(): string {
       'or set CHROMIUM_PATH to a Chromium executable.',
   )
 }
+
+/** The launch flags of every headless Chromium the tests and scripts start (no sandbox when run as root). */
+export function chromiumArgs(): string[] {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return args
+}

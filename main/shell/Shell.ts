@@ -23,6 +23,7 @@ import type {
   NavigationHistory,
   Net,
   Protocol,
+  Session,
   Shell as ElectronShell,
   Tray,
   WebContents,
@@ -123,6 +124,11 @@ export type ShellTray = ShellEmitter & Pick<Tray, 'destroy' | 'isDestroyed' | 'g
   popUpContextMenu(menu?: ShellMenu): void
 }
 
+/** A web session: its scheme handlers and who answers the pages' permission requests. */
+export type ShellSession = Pick<Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'> & {
+  protocol: Pick<Protocol, 'handle'>
+}
+
 /** The log-file writer (electron-log in the application). */
 export interface LogWriter {
   info(...args: unknown[]): void
@@ -176,7 +182,10 @@ export interface Shell {
   createTray(image: string): ShellTray
   Menu: ShellMenuModule
   globalShortcut: Pick<GlobalShortcut, 'register' | 'unregister' | 'isRegistered' | 'unregisterAll'>
+  /** The schemes' privileges (before ready) and the default session's scheme handlers. */
   protocol: Pick<Protocol, 'registerSchemesAsPrivileged' | 'handle'>
+  /** The default session (every window of the app's own pages) and the sessions of named partitions. */
+  sessions: { readonly defaultSession: ShellSession; fromPartition(partition: string): ShellSession }
   ipcMain: ShellIpcMain
   dialog: Pick<Dialog, 'showMessageBox' | 'showErrorBox'>
   shell: Pick<ElectronShell, 'openExternal' | 'showItemInFolder'>

@@ -49,6 +49,12 @@ export function electronShell(bundleFolder = path.dirname(fileURLToPath(import.m
     get powerMonitor() {
       return electron.powerMonitor
     },
+    sessions: {
+      get defaultSession() {
+        return electron.session.defaultSession
+      },
+      fromPartition: (partition) => electron.session.fromPartition(partition),
+    },
     get webRequest() {
       return electron.session.defaultSession.webRequest
     },

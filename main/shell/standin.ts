@@ -6,7 +6,7 @@
  * per test. Hooks let the end-to-end harness put a real Chromium page behind each window.
  */
 import { EventEmitter } from 'node:events'
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type {
@@ -18,7 +18,10 @@ import type {
   MessageBoxReturnValue,
   OnCompletedListenerDetails,
   Rectangle,
+  PermissionCheckHandlerHandlerDetails,
+  Session,
   Settings,
+  WebContents,
   WindowOpenHandlerResponse,
 } from 'electron'
 import type {
@@ -34,6 +37,7 @@ import type {
   ShellMenu,
   UpdateClient,
 } from './Shell'
+import { APP_FILES } from '../appFiles'
 
 type Listener = (...args: never[]) => unknown
 type AnyListener = (...args: unknown[]) => unknown
@@ -213,16 +217,30 @@ export class StandinWebContents extends Emitter {
   private readonly history: string[] = []
   private historyIndex = -1
 
+  /** The window's session: the partition its web preferences name, else the default session. */
+  readonly session: StandinSession
+
   constructor(
     readonly shell: StandinShell,
     readonly owner: StandinWindow,
   ) {
     super()
     this.id = shell.nextId()
+    this.session = shell.sessions.fromPartition(owner.options.webPreferences?.partition ?? '')
   }
 
   private alive(): void {
     if (this.destroyed) throw new DestroyedError()
+  }
+
+  /** Requests an address as this window's page would: through the schemes of its own session. */
+  fetch(url: string): Promise<Response> {
+    return this.session.request(url)
+  }
+
+  /** The page asks for a permission; the session's handler answers, as Electron's would (granted without one). */
+  requestPermission(permission: string, requestingUrl: string = this.url): Promise<boolean> {
+    return this.session.askPermission(this, permission, requestingUrl)
   }
 
   markDestroyed(): void {
@@ -298,6 +316,14 @@ export class StandinWebContents extends Emitter {
     return !event.defaultPrevented
   }
 
+  /** The server answers a navigation of the page with a redirect: the guards decide; true when it may go on. */
+  redirect(url: string): boolean {
+    const event = preventableEvent({ url, isMainFrame: true, isSameDocument: false })
+    this.emit('will-redirect', event, url)
+    if (!event.defaultPrevented) this.committed(url)
+    return !event.defaultPrevented
+  }
+
   /** The page asks for a new window: the open handler decides. */
   openWindow(url: string): WindowOpenHandlerResponse {
     const details = { url, frameName: '', features: '', disposition: 'new-window', referrer: { url: '', policy: 'default' } }
@@ -335,6 +361,12 @@ export class StandinWindow extends Emitter {
     readonly options: BrowserWindowConstructorOptions,
   ) {
     super()
+    if (typeof options.icon === 'string') requireImage(options.icon)
+    const preload = options.webPreferences?.preload
+    if (preload !== undefined && (!path.isAbsolute(preload) || !existsSync(preload))) {
+      // Electron makes the window and its page runs without the bridge; the stand-in refuses at once.
+      throw new Error(`Unable to load preload script: ${preload}`)
+    }
     this.id = shell.nextId()
     this.webContents = new StandinWebContents(shell, this)
     const { workArea } = shell.primaryDisplay()
@@ -373,6 +405,15 @@ export class StandinWindow extends Emitter {
     if (this.shell.hooks.load) {
       await this.shell.hooks.load(this, url)
       return
+    }
+    const scheme = url.slice(0, url.indexOf(':'))
+    if (scheme !== 'http' && scheme !== 'https') {
+      // A page of one of the app's schemes: its file must be there, as Electron's load fails without it.
+      const response = await this.webContents.fetch(url)
+      if (!response.ok) {
+        this.webContents.emit('did-fail-load', preventableEvent(), -6, 'ERR_FILE_NOT_FOUND', url, true)
+        throw new Error(`ERR_FILE_NOT_FOUND (-6) loading '${url}'`)
+      }
     }
     if (this.shell.autoReadyToShow) {
       setImmediate(() => {
@@ -506,6 +547,11 @@ export class StandinWindow extends Emitter {
   }
 }
 
+/** Electron reads an image path when the tray or window is made and throws for a file that is not there. */
+function requireImage(image: string): void {
+  if (!existsSync(image)) throw new Error(`Failed to load image from path '${image}'`)
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Menus and tray
 
@@ -528,6 +574,7 @@ export class StandinTray extends Emitter {
 
   constructor(readonly image: string) {
     super()
+    requireImage(image)
   }
 
   destroy(): void {
@@ -689,6 +736,67 @@ class StandinIpcMain {
     const handler = this.handlers.get(channel)
     if (!handler) throw new Error(`No handler registered for '${channel}'`)
     return handler(event, ...args)
+  }
+}
+
+type SchemeHandler = (request: Request) => Response | Promise<Response>
+type PermissionRequestHandler = Parameters<Session['setPermissionRequestHandler']>[0]
+type PermissionCheckHandler = Parameters<Session['setPermissionCheckHandler']>[0]
+
+/**
+ * A web session: scheme handlers are its own (a scheme handled in the default session does not exist
+ * in another), and without a permission handler every permission is granted, as in Electron.
+ */
+export class StandinSession {
+  readonly schemeHandlers = new Map<string, SchemeHandler>()
+  requestHandler: PermissionRequestHandler = null
+  checkHandler: PermissionCheckHandler = null
+
+  constructor(
+    private readonly shell: StandinShell,
+    readonly partition: string,
+  ) {}
+
+  readonly protocol = {
+    handle: (scheme: string, handler: SchemeHandler): void => {
+      if (!this.shell.app.isReady) throw new Error('protocol.handle can only be used after the app is ready')
+      if (this.schemeHandlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`)
+      this.schemeHandlers.set(scheme, handler)
+      this.shell.journal.push(`protocol.handle ${scheme}${this.partition ? ` in ${this.partition}` : ''}`)
+    },
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+    this.requestHandler = handler
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    this.checkHandler = handler
+  }
+
+  /** A page's request for a permission, answered by the handler (granted when there is none). */
+  askPermission(contents: StandinWebContents, permission: string, requestingUrl: string): Promise<boolean> {
+    const handler = this.requestHandler
+    if (!handler) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1]
+      handler(contents as unknown as WebContents, permission as Permission, resolve, { isMainFrame: true, requestingUrl })
+    })
+  }
+
+  /** A page's synchronous check of a permission (granted when there is no handler). */
+  checkPermission(permission: string, requestingOrigin: string): boolean {
+    type Permission = Parameters<NonNullable<PermissionCheckHandler>>[1]
+    const details = { requestingUrl: requestingOrigin, isMainFrame: true } as PermissionCheckHandlerHandlerDetails
+    return this.checkHandler ? this.checkHandler(null, permission as Permission, requestingOrigin, details) : true
+  }
+
+  /** Requests an address of a scheme handled in this session; Electron fails the others. */
+  async request(url: string): Promise<Response> {
+    const scheme = url.slice(0, url.indexOf(':'))
+    const handler = this.schemeHandlers.get(scheme)
+    if (!handler) throw new TypeError(`net::ERR_UNKNOWN_URL_SCHEME: no handler for "${scheme}" in this session`)
+    return handler(new Request(url))
   }
 }
 
@@ -869,7 +977,10 @@ export interface StandinHooks {
 
 export interface StandinOptions {
   platform?: Platform
-  /** Folder of the page files; a fresh temporary folder when absent. */
+  /**
+   * Folder of the page files, with the bridge script in "dist-main" beside it; when absent, a fresh
+   * temporary folder holding a placeholder for each file the main process names.
+   */
   appFolder?: string
   /** The application's resources folder; a fresh temporary folder when absent. */
   resourcesFolder?: string
@@ -911,7 +1022,6 @@ export class StandinShell implements Shell {
   readonly shownInFolder: string[] = []
   readonly clipboardTexts: string[] = []
   readonly privilegedSchemes: CustomScheme[] = []
-  readonly schemeHandlers = new Map<string, (request: Request) => Response | Promise<Response>>()
   readonly uncaughtHandlers: Array<(error: Error, origin: string) => void> = []
   systemDark: boolean
   displays: ShellDisplay[]
@@ -941,9 +1051,9 @@ export class StandinShell implements Shell {
     this.hooks = options.hooks ?? {}
     const userData = options.userData ?? mkdtempSync(path.join(tmpdir(), 'nuvra-userdata-'))
     this.paths = { userData, exe: path.join(userData, 'nuvra.exe'), home: path.dirname(userData) }
-    const appFolder = options.appFolder ?? mkdtempSync(path.join(tmpdir(), 'nuvra-app-'))
+    const appFolder = options.appFolder ?? placeholderAppFolder()
     const resources = options.resourcesFolder ?? mkdtempSync(path.join(tmpdir(), 'nuvra-resources-'))
-    this.files = { appFolder, preload: path.join(appFolder, '..', 'dist-main', 'preload.cjs'), resources }
+    this.files = { appFolder, preload: path.join(appFolder, '..', APP_FILES.preload), resources }
     this.systemDark = options.systemDark ?? false
     this.displays = options.displays ?? [display(1, { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1040 })]
     this.lockHeldElsewhere = options.lockHeldElsewhere ?? false
@@ -983,18 +1093,40 @@ export class StandinShell implements Shell {
     },
   }
 
+  private readonly partitions = new Map<string, StandinSession>()
+
+  readonly sessions = {
+    fromPartition: (partition: string): StandinSession => {
+      let session = this.partitions.get(partition)
+      if (!session) {
+        session = new StandinSession(this, partition)
+        this.partitions.set(partition, session)
+        this.app.emit('session-created', session)
+      }
+      return session
+    },
+    get defaultSession(): StandinSession {
+      return this.fromPartition('')
+    },
+  }
+
+  /** Every session made so far, the default one first. */
+  allSessions(): StandinSession[] {
+    return [...this.partitions.values()]
+  }
+
   readonly protocol = {
     registerSchemesAsPrivileged: (schemes: CustomScheme[]): void => {
       if (this.app.isReady) throw new Error('registerSchemesAsPrivileged can only be used before the app is ready')
       this.privilegedSchemes.push(...schemes)
       this.journal.push(`registerSchemesAsPrivileged ${schemes.map((s) => s.scheme).join(',')}`)
     },
-    handle: (scheme: string, handler: (request: Request) => Response | Promise<Response>): void => {
-      if (!this.app.isReady) throw new Error('protocol.handle can only be used after the app is ready')
-      if (this.schemeHandlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`)
-      this.schemeHandlers.set(scheme, handler)
-      this.journal.push(`protocol.handle ${scheme}`)
-    },
+    handle: (scheme: string, handler: SchemeHandler): void => this.sessions.defaultSession.protocol.handle(scheme, handler),
+  }
+
+  /** The scheme handlers of the default session. */
+  get schemeHandlers(): ReadonlyMap<string, SchemeHandler> {
+    return this.sessions.defaultSession.schemeHandlers
   }
 
   readonly shell = {
@@ -1083,11 +1215,24 @@ export class StandinShell implements Shell {
     return answer
   }
 
-  /** Requests an address of a registered scheme, as a page would. */
-  async request(url: string): Promise<Response> {
-    const scheme = url.slice(0, url.indexOf(':'))
-    const handler = this.schemeHandlers.get(scheme)
-    if (!handler) throw new Error(`no handler for the scheme "${scheme}"`)
-    return handler(new Request(url))
+  /** Requests an address of a scheme registered in the default session, as one of the app's pages would. */
+  request(url: string): Promise<Response> {
+    return this.sessions.defaultSession.request(url)
   }
+}
+
+/**
+ * A temporary app folder ("<root>/dist") with a placeholder for each file the main process names,
+ * and the bridge script at "<root>/dist-main/preload.cjs".
+ */
+function placeholderAppFolder(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'nuvra-app-'))
+  const appFolder = path.join(root, 'dist')
+  for (const file of [...Object.values(APP_FILES.pages), ...Object.values(APP_FILES.trayImages)]) {
+    mkdirSync(path.dirname(path.join(appFolder, file)), { recursive: true })
+    writeFileSync(path.join(appFolder, file), '')
+  }
+  mkdirSync(path.join(root, path.dirname(APP_FILES.preload)), { recursive: true })
+  writeFileSync(path.join(root, APP_FILES.preload), '')
+  return appFolder
 }
