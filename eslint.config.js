@@ -9,7 +9,7 @@ const nodeModules = [...builtinModules.filter((m) => !m.startsWith('_')), ...bui
 const boundary = (message, group) => ({ group, message })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-main/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  { ignores: ['dist/**', 'dist-main/**', 'dist-app/**', 'release/**', 'public/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs'
 import { chromium, type Browser } from '@playwright/test'
 import { build } from 'vite'
-import { chromiumLaunchOptions, DesktopUnderTest, distFolder, PAGE_ORIGIN, toShellUrl } from '../e2e/desktop/DesktopUnderTest'
-import { preloadBundle } from '../e2e/desktop/preloadBundle'
+import { chromiumLaunchOptions, DesktopUnderTest, distFolder, PAGE_ORIGIN, preloadFile, toShellUrl } from '../e2e/desktop/DesktopUnderTest'
+import { buildDesktop } from '../main/build'
 import { serveAppFolder } from '../main/schemeHandlers'
 import { StandinShell } from '../main/shell/standin'
 
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
     process.env.CHROMIUM_PATH = findChromium()
   }
   if (!existsSync(`${distFolder}/index.html`)) await build({ logLevel: 'warn' })
-  await preloadBundle()
+  if (!existsSync(preloadFile)) await buildDesktop()
   const browser = await chromium.launch(chromiumLaunchOptions())
   try {
     // One round of each first, so that neither side pays for the browser's first page.

@@ -7,7 +7,12 @@ import { startOnStandin } from './startOnStandin'
 import { startUpdateService, zipOf, type UpdateService } from './testing/startUpdateService'
 
 const NEW_VERSION = '3.23.72'
-const PACKAGE = { 'app/index.html': '<p>new</p>', 'app/dist-main/background.js': '// new main script' }
+/** A package in the layout of the installed app folder (see scripts/packageApp.ts). */
+const PACKAGE = {
+  'app/package.json': '{"name":"nuvra-desktop","main":"dist-main/background.js"}',
+  'app/dist/index.html': '<p>new</p>',
+  'app/dist-main/background.js': '// new main script',
+}
 
 let service: UpdateService
 
@@ -35,9 +40,9 @@ interface Options {
  */
 async function desktopWithDialog({ platform, serviceOrigin, fetch }: Options) {
   const resources = mkdtempSync(path.join(tmpdir(), 'nuvra-resources-'))
-  mkdirSync(path.join(resources, 'app'))
+  mkdirSync(path.join(resources, 'app', 'dist'), { recursive: true })
   mkdirSync(path.join(resources, 'icons'))
-  writeFileSync(path.join(resources, 'app', 'index.html'), '<p>old</p>')
+  writeFileSync(path.join(resources, 'app', 'dist', 'index.html'), '<p>old</p>')
   writeFileSync(path.join(resources, 'app', 'stale.js'), '// only in the old version')
   const d = await startOnStandin({ platform, resourcesFolder: resources, fetch }, { ...service.settings, ...(serviceOrigin ? { serviceOrigin } : {}) })
   const main = d.windowOf(d.appManager.windowManager.mainWindow.win)
@@ -110,8 +115,8 @@ describe('incremental update on Windows', () => {
   })
 
   it.each([
-    ['a "../" entry', () => zipOf({ 'app/index.html': 'new', '../evil.txt': 'outside' })],
-    ['a link entry', () => zipOf({ 'app/index.html': 'new' }, { 'app/link': '/etc' })],
+    ['a "../" entry', () => zipOf({ 'app/dist/index.html': 'new', '../evil.txt': 'outside' })],
+    ['a link entry', () => zipOf({ 'app/dist/index.html': 'new' }, { 'app/link': '/etc' })],
   ])('refuses a package with %s and runs no copy', async (_case, make) => {
     writeFileSync(path.join(service.updateDir, 'app.zip'), await make())
     const d = await desktopWithDialog({ platform: 'win32' })
@@ -187,10 +192,10 @@ describe('incremental update on macOS', () => {
     await d.settled()
 
     expect(d.types().at(-1)).toBe('downloaded')
-    expect(read(path.join(d.resources, 'app', 'index.html'))).toBe('<p>new</p>')
+    expect(read(path.join(d.resources, 'app', 'dist', 'index.html'))).toBe('<p>new</p>')
     expect(read(path.join(d.resources, 'app', 'dist-main', 'background.js'))).toBe('// new main script')
     expect(existsSync(path.join(d.resources, 'app', 'stale.js'))).toBe(false)
-    expect(read(path.join(d.resources, 'app.back', 'index.html'))).toBe('<p>old</p>')
+    expect(read(path.join(d.resources, 'app.back', 'dist', 'index.html'))).toBe('<p>old</p>')
     expect(existsSync(path.join(d.resources, 'app.back', 'older.html'))).toBe(false)
     expect(existsSync(path.join(d.userData, 'update'))).toBe(false)
 
@@ -214,7 +219,7 @@ describe('incremental update on macOS', () => {
     await d.settled()
 
     expect(d.types()).not.toContain('downloaded')
-    expect(read(path.join(d.resources, 'app', 'index.html'))).toBe('<p>old</p>')
+    expect(read(path.join(d.resources, 'app', 'dist', 'index.html'))).toBe('<p>old</p>')
     expect(read(path.join(d.resources, 'app', 'stale.js'))).toBe('// only in the old version')
     expect(existsSync(path.join(d.resources, 'app.back'))).toBe(false)
   })

@@ -27,15 +27,21 @@ export function desktopSettings(env: Record<string, string>, storeBuild: boolean
   }
 }
 
-const external = ['electron', /^electron\//, 'electron-log', /^electron-log\//, 'electron-store', 'electron-updater', 'extract-zip', '@vscode/sudo-prompt', ...builtinModules, /^node:/]
+/**
+ * The only imports left to the run time: Electron's own module and Node's built-ins. Every library
+ * the main process uses is bundled, so the installed app folder needs no node_modules.
+ */
+const external = ['electron', /^electron\//, ...builtinModules, /^node:/]
 
 export async function buildDesktop(storeBuild = false): Promise<void> {
   const settings = desktopSettings(loadEnv('production', root, 'VITE_'), storeBuild)
   await build({
     configFile: false,
     root,
+    publicDir: false,
     logLevel: 'warn',
     define: { __NUVRA_MAIN_SETTINGS__: JSON.stringify(settings) },
+    ssr: { noExternal: true, target: 'node' },
     build: {
       ssr: fileURLToPath(new URL('./background.ts', import.meta.url)),
       outDir,
@@ -48,6 +54,7 @@ export async function buildDesktop(storeBuild = false): Promise<void> {
   await build({
     configFile: false,
     root,
+    publicDir: false,
     logLevel: 'warn',
     build: {
       outDir,

@@ -1,10 +1,11 @@
-// End-to-end tests: find (or install) Chromium, build the pages, start a fresh local service with its
-// test controls on a free port, then run Playwright against it.
+// End-to-end tests: find (or install) Chromium, build the pages and the desktop main process, start a
+// fresh local service with its test controls on a free port, then run Playwright against it.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
+import { buildDesktop } from '../main/build'
 import { readServiceSettings } from '../service/settings'
 import { startService } from '../service/startService'
 import { findChromium } from './findChromium'
@@ -12,6 +13,7 @@ import { findChromium } from './findChromium'
 const chromium = findChromium()
 console.log(`Chromium: ${chromium}`)
 await build({ logLevel: 'warn' })
+await buildDesktop()
 
 const dataDir = mkdtempSync(join(tmpdir(), 'nuvra-e2e-'))
 const settings = readServiceSettings({ argv: ['--port', '0', '--data-file', join(dataDir, 'service.sqlite'), '--test-controls'] })

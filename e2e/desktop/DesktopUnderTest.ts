@@ -5,7 +5,7 @@
  * own scheme handler; the bridge script runs in each bridged page with its Electron calls wired to the
  * stand-in's ipcMain. Nothing else reaches the network.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
 import type { AppManager } from '../../main/AppManager'
@@ -14,13 +14,15 @@ import { startMainProcess } from '../../main/startMainProcess'
 import { testSettings } from '../../main/startOnStandin'
 import type { Platform } from '../../main/shell/Shell'
 import { StandinShell, type StandinHooks, type StandinWebContents, type StandinWindow } from '../../main/shell/standin'
-import { preloadBundle } from './preloadBundle'
+import { chromiumArgs } from '../../scripts/findChromium'
 
 /** The origin that stands for the app scheme in Chromium ("nuvra://./x" ↔ `${PAGE_ORIGIN}/x`). */
 export const PAGE_ORIGIN = 'http://nuvra.localhost'
 const SCHEME_PREFIX = 'nuvra://./'
 
 export const distFolder = fileURLToPath(new URL('../../dist', import.meta.url))
+/** The bridge script as the desktop build writes it, beside the main script. */
+export const preloadFile = fileURLToPath(new URL('../../dist-main/preload.cjs', import.meta.url))
 
 export function toPageUrl(shellUrl: string): string {
   return shellUrl.startsWith(SCHEME_PREFIX) ? `${PAGE_ORIGIN}/${shellUrl.slice(SCHEME_PREFIX.length)}` : shellUrl
@@ -35,9 +37,7 @@ const withoutHash = (url: string): string => url.split('#')[0] ?? url
 export function chromiumLaunchOptions() {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH must name a Chromium executable (the e2e runner sets it)')
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return { executablePath, args, headless: true }
+  return { executablePath, args: chromiumArgs(), headless: true }
 }
 
 export interface LaunchOptions {
@@ -164,7 +164,7 @@ export class DesktopUnderTest {
   }
 
   static async launch(options: LaunchOptions = {}): Promise<DesktopUnderTest> {
-    if (!existsSync(`${distFolder}/index.html`)) throw new Error('dist/index.html is missing: run `vite build` first')
+    if (!existsSync(`${distFolder}/index.html`) || !existsSync(preloadFile)) throw new Error('the desktop build is missing: run `npm run build:desktop` first')
     const browser = options.browser ?? (await chromium.launch(chromiumLaunchOptions()))
     const context = await browser.newContext()
     if (options.pageStorage) {
@@ -172,7 +172,7 @@ export class DesktopUnderTest {
         for (const [key, value] of Object.entries(entries)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
       }, options.pageStorage)
     }
-    const desktop = new DesktopUnderTest(browser, !options.browser, context, await preloadBundle(), options)
+    const desktop = new DesktopUnderTest(browser, !options.browser, context, readFileSync(preloadFile, 'utf8'), options)
     await context.route('**/*', (route) => desktop.route(route))
     desktop.shell.app.ready()
     await desktop.ready

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { MainPage } from '../models/MainPage'
 import { SignInPage } from '../models/SignInPage'
-import type { DesktopUnderTest } from './DesktopUnderTest'
+import { distFolder, type DesktopUnderTest } from './DesktopUnderTest'
 import { desktopOnUpdateService } from './desktopOnUpdateService'
 
 const run = desktopOnUpdateService()
@@ -73,8 +74,9 @@ test('a memo written in the quick-entry window with the accelerator and the save
   await signIn.expectShown()
   await signIn.signIn(account)
   await new MainPage(main).expectShown()
-  // Signed in: the tray icon and the quick-entry window are made.
+  // Signed in: the tray icon (from the shipped image) and the quick-entry window are made.
   await expect.poll(() => desktop.appManager.tray !== null).toBe(true)
+  expect(desktop.shell.trays.map((tray) => tray.image)).toEqual([path.join(distFolder, 'icons', 'icon.ico')])
 
   expect(desktop.shell.globalShortcut.press('CommandOrControl+N')).toBe(true)
   const quick = await quickEntry(desktop)

@@ -998,6 +998,8 @@ export interface StandinOptions {
   autoReadyToShow?: boolean
   /** The fetch behind `net.fetch`; Node's by default. */
   fetch?: typeof fetch
+  /** Carries out a command the user allowed behind the elevation prompt; by default none is carried out. */
+  elevate?: (command: string) => Promise<ElevatedResult>
   hooks?: StandinHooks
 }
 
@@ -1040,11 +1042,12 @@ export class StandinShell implements Shell {
   readonly log: StandinLog
   readonly store: StandinStore
   readonly updateClient = new StandinUpdateClient()
-  /** Commands run behind the elevation prompt, in order; none of them is executed. */
+  /** Commands run behind the elevation prompt, in order; carried out only by the `elevate` option. */
   readonly elevated: Array<{ command: string; options: ElevationOptions }> = []
   /** Outcomes of the next elevated commands: an Error refuses (or fails) one; success when empty. */
   readonly elevationAnswers: Array<ElevatedResult | Error> = []
   readonly net: { fetch: typeof fetch }
+  private readonly elevate: ((command: string) => Promise<ElevatedResult>) | undefined
 
   constructor(options: StandinOptions = {}) {
     this.platform = options.platform ?? 'win32'
@@ -1064,6 +1067,7 @@ export class StandinShell implements Shell {
     this.store = new StandinStore(options.store ?? {})
     const fetcher = options.fetch ?? globalThis.fetch
     this.net = { fetch: (input, init) => fetcher(input, init) }
+    this.elevate = options.elevate
   }
 
   nextId(): number {
@@ -1210,9 +1214,9 @@ export class StandinShell implements Shell {
   async runElevated(command: string, options: ElevationOptions): Promise<ElevatedResult> {
     this.elevated.push({ command, options: { ...options } })
     this.journal.push(`elevated ${command}`)
-    const answer = this.elevationAnswers.shift() ?? { stdout: '', stderr: '' }
+    const answer = this.elevationAnswers.shift()
     if (answer instanceof Error) throw answer
-    return answer
+    return answer ?? (this.elevate ? this.elevate(command) : { stdout: '', stderr: '' })
   }
 
   /** Requests an address of a scheme registered in the default session, as one of the app's pages would. */
