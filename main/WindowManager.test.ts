@@ -118,7 +118,6 @@ describe('windows', () => {
     main.close()
     appManager.shared.isAppQuitting = false
     shell.globalShortcut.press('CommandOrControl+Shift+O')
-    await settle()
-    expect(appManager.windowManager.mainWindow.existing?.isVisible()).toBe(true)
+    await expect.poll(() => appManager.windowManager.mainWindow.existing?.isVisible()).toBe(true)
   })
 })

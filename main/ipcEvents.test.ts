@@ -95,8 +95,7 @@ const cases: Case[] = [
   ['getTempSize', undefined, async (d) => {
     writeFileSync(path.join(d.appManager.cache.cachePath, 'A.webp'), Buffer.alloc(1024 * 1024 * 1.5))
     d.main.webContents.ipcSend('getTempSize')
-    await settle()
-    expect(d.main.webContents.messagesOn('callbackTempSize').at(-1)).toBe('1.50')
+    await expect.poll(() => d.main.webContents.messagesOn('callbackTempSize').at(-1)).toBe('1.50')
   }],
   ['installNow', undefined, (d) => {
     expect(d.shell.app.relaunched).toBe(1)
