@@ -559,6 +559,9 @@ export const en: MessageTable = {
       onlyYouNeed: 'Export only the data you need',
       onlyYouNeedDesc: 'Search first, then export only the MEMOs in the results.',
       exporting: 'Data exporting...',
+      step1Desc: '-',
+      step2Desc: '-',
+      step3Desc: '-',
     },
     Hotkey: {
       title: 'Shortcuts',
@@ -777,6 +780,8 @@ export const en: MessageTable = {
     export_tip_continue: 'Data export interrupted ({progress}%)',
     export_tip_continue_btn: 'continue to export',
     error: 'The export file is too large, please reduce the export range',
+    failed: 'The export failed, please try again',
+    missing_files: '{count} attachments could not be downloaded; the exported page marks them as missing',
   },
   appHeader: {
     more: {

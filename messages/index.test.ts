@@ -83,7 +83,7 @@ const USED_KEYS: readonly string[] = [
   'electron.menu.tray.quit', 'electron.menu.tray.settings', 'electron.menu.tray.show',
   'export.confirm.cancel', 'export.confirm.confirm', 'export.confirm.tip', 'export.confirm.title', 'export.error',
   'export.export_tip', 'export.export_tip_cancel', 'export.export_tip_continue', 'export.export_tip_continue_btn',
-  'export.export_tip_success',
+  'export.export_tip_success', 'export.failed', 'export.missing_files',
   'foldMemoList.detail.btn', 'foldMemoList.detail.loading', 'foldMemoList.detail.tip', 'foldMemoList.detail.title',
   'login.back_home', 'login.email', 'login.firefox_hint.confirm', 'login.firefox_hint.title',
   'login.forget_password', 'login.login', 'login.message.fill_email', 'login.message.fill_password',
@@ -201,7 +201,7 @@ const USED_KEYS: readonly string[] = [
   'web_app.tips.tip', 'web_app.tips.version',
 ]
 
-const ZH_ONLY = ['pages.Export.step1Desc', 'pages.Export.step2Desc', 'pages.Export.step3Desc']
+const ZH_ONLY: string[] = []
 
 /** [dotted key, text] of every leaf, walked independently of the lookup. */
 function leaves(table: MessageTable, prefix = ''): [string, string][] {
@@ -236,7 +236,7 @@ describe('message tables', () => {
     }
   })
 
-  it('both tables hold one key tree, only the export steps stand in Chinese alone', () => {
+  it('both tables hold one key tree', () => {
     const enKeys = new Set(leaves(messages.en).map(([key]) => key))
     const zhKeys = new Set(leaves(messages.zh).map(([key]) => key))
     expect([...zhKeys].filter((key) => !enKeys.has(key))).toEqual(ZH_ONLY)
@@ -255,7 +255,7 @@ describe('message tables', () => {
   })
 
   it.each<[string, string, MessageValues | undefined, string]>([
-    ['en', 'pages.Export.step1Desc', undefined, 'pages.Export.step1Desc'],
+    ['en', 'pages.Export.step1Desc', undefined, '-'],
     ['zh', 'memo_list.end', { total: 120 }, '已全部加载 120 条 MEMO'],
     ['en', 'export.export_tip', { progress: 42 }, 'Exporting（42%）'],
     ['zh', 'export.export_tip', { progress: 42 }, '数据导出中（42%）'],

@@ -775,6 +775,8 @@ export const zh: MessageTable = {
     export_tip_continue: '数据导出中断（{progress}%）',
     export_tip_continue_btn: '继续导出',
     error: '导出文件过大，请缩小导出范围',
+    failed: '导出失败，请重试',
+    missing_files: '{count} 个附件未能下载，已在导出的网页中标出',
   },
   appHeader: {
     more: {

@@ -10,9 +10,13 @@ import { installPageGlobals } from './core/pageGlobals'
 import { useRootStore } from './core/RootStore'
 import { createAppRouter } from './core/router'
 import { MemoService } from './core/MemoService'
+import { setExportWorker } from './core/exportHook'
+import { cancelExportRun, exportMemos } from './review/export/exportMemos'
+import ExportTip from './review/export/ExportTip.vue'
 import { setSessionExpiredHandler } from './core/sessionExpiry'
 
 MemoService.installSyncRun()
+setExportWorker(exportMemos, ExportTip, cancelExportRun)
 const pinia = createPinia()
 const store = useRootStore(pinia)
 // An expired sign-in signs out exactly as the account menu does.

@@ -10,7 +10,7 @@ import { getTotalActionCount } from './memo-service/actionQueue'
 import { uploadFile, type UploadCallback, type UploadRequest } from './memo-service/attachmentUpload'
 import { checkEstimatedQuota, clearDB, resetDB } from './memo-service/databaseUpkeep'
 import { deleteMemoDirect, editMemoDirect, pinMemoDirect } from './memo-service/directCalls'
-import { checkImageUrl, refreshMemoFiles } from './memo-service/fileRefresh'
+import { checkImageUrl, fileRecordsOf, refreshMemoFiles } from './memo-service/fileRefresh'
 import { isLocal, newLocalId } from './memo-service/localIds'
 import {
   addMemo,
@@ -209,6 +209,10 @@ class MemoServiceCore {
   }
   static checkImageUrl(files?: readonly FileRecord[] | null): Promise<FileRecord[]> {
     return checkImageUrl(files).catch(() => [])
+  }
+  /** Fresh records of these files whether or not their addresses expired; [] on any failure. */
+  static fileRecordsOf(ids: readonly number[]): Promise<FileRecord[]> {
+    return fileRecordsOf(ids).catch(() => [])
   }
   static checkEstimatedQuota(): Promise<boolean> {
     return checkEstimatedQuota()

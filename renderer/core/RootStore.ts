@@ -288,6 +288,8 @@ function initialState() {
     exportTotal: 0,
     exportTime: 0,
     cancelExport: false,
+    /** An export run was started and has not settled; not persisted. */
+    exportRunning: false,
     advancedSearchQuery: readJson<AdvancedSearchQuery | null>('advancedSearchQuery', isSearchQuery, null),
     sidebarShow: readNumber('sidebarShow', 1),
     hotkeys: readJson<HotkeyEntry[]>('hotkeys', isHotkeyList, defaultHotkeys()),
@@ -567,6 +569,9 @@ export const useRootStore = defineStore('root', {
     },
     setCancelExport(value: boolean) {
       this.cancelExport = value
+    },
+    setExportRunning(value: boolean) {
+      this.exportRunning = value
     },
 
     // Hotkeys ------------------------------------------------------------------------------------

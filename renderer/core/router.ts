@@ -24,7 +24,7 @@ export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   forget: { page: placeholder, titleKey: 'password_reset.reset_password' },
   notion_auth: { page: placeholder, titleKey: 'pages.NotionSync.title' },
   record_stat: { page: placeholder, titleKey: 'pages.RecordStat.title' },
-  export_memo: { page: placeholder, titleKey: 'pages.Export.title' },
+  export_memo: { page: () => import('../review/export/ExportMemo.vue') },
   tray: { page: () => import('../tray/Tray.vue') },
 }
 

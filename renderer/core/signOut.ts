@@ -5,6 +5,7 @@
  * database of the page is deleted, every stored key but the device's own preferences is removed,
  * the main process forgets the user and the cached images, and only then the page loads afresh.
  */
+import { cancelExportRun } from './exportHook'
 import { LOCAL_DATABASE_NAME } from './LocalDatabase'
 import { MemoImageStore } from './MemoImageStore'
 import { MemoService } from './MemoService'
@@ -61,6 +62,8 @@ async function run(state: SignedInState, options: SignOutOptions): Promise<void>
   state.exportProgress = 0
   const bridge = getBridge()
   bridge?.send('appUser', '')
+  // A running export would go on writing its resume state and cache for the old account.
+  await step('stop the export', cancelExportRun)
 
   clearPageStorage(options.clearAll === true)
   await step('forget the cached images', forgetCachedImages)

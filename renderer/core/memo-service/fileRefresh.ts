@@ -53,7 +53,15 @@ export async function checkImageUrl(files?: readonly FileRecord[] | null): Promi
     const expires = expiresOf(file?.url)
     if (expires !== undefined && expires < now && !isPendingFileId(file.id)) ids.add(file.id)
   }
-  if (ids.size === 0) return []
+  return fileRecordsOf([...ids])
+}
+
+/**
+ * Fresh records of the files with these ids, whatever their addresses say (an address the storage
+ * refused although it had not expired); an empty list when the service does not answer with code 0.
+ */
+export async function fileRecordsOf(ids: readonly number[]): Promise<FileRecord[]> {
+  if (ids.length === 0) return []
   const reply = await withTimeout(ApiClient.request<unknown>('GET', '/file/', { ids: [...ids] }), RENEWAL_TIMEOUT_MS, undefined)
   const result = reply?.data
   if (!result || result.code !== 0 || !Array.isArray(result.data)) return []

@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue'
 import AutoTags from '../../review/AutoTags.vue'
+import ExportMemo from '../../review/export/ExportMemo.vue'
 import Notify from '../../review/Notify.vue'
 import AllTags from '../../tags/AllTags.vue'
 import SidePageTitle from './SidePageTitle.vue'
@@ -25,7 +26,7 @@ const PAGES: Readonly<Record<string, SidePage>> = {
   recycle: titled('sidebar.recycl'),
   notion_sync: titled('pages.NotionSync.title'),
   stat: titled('pages.RecordStat.title'),
-  export: titled('pages.Export.title'),
+  export: { component: ExportMemo, props: {} },
   hotkey: titled('pages.Hotkey.title'),
   tags: { component: AllTags, props: {} },
 }
