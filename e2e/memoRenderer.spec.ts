@@ -1,51 +1,9 @@
 import { expect, test } from '@playwright/test'
+import { hostileMemos } from './fixtures/hostileMemos'
 import { MemoRendererPage } from './fixtures/MemoRendererPage'
 
 // Both tests share the bundle built for the first one.
 test.describe.configure({ mode: 'default' })
-
-/** Stored memo HTML as the service could hand it over, whoever wrote it. */
-const hostileMemos: ReadonlyArray<readonly [string, string]> = [
-  ['script element', '<p>a</p><script>window.__pwned=1</script>'],
-  ['script split around a script', '<scr<script>ipt>window.__pwned=1</script>'],
-  ['image load error', '<p><img src=x onerror="window.__pwned=1"></p>'],
-  ['events on allowed elements', '<p onclick="window.__pwned=1" onmouseover="window.__pwned=1">x</p><strong tabindex=1 autofocus onfocus="window.__pwned=1">b</strong>'],
-  ['body load', '<body onload="window.__pwned=1"><p>x</p>'],
-  ['details toggle', '<details open ontoggle="window.__pwned=1"><summary>x</summary></details>'],
-  ['focused input', '<input autofocus onfocus="window.__pwned=1">'],
-  ['frame source document', '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>'],
-  ['javascript link', '<a href="javascript:window.__pwned=1">click</a>'],
-  ['disguised javascript links', '<a href="  JaVa&#x09;ScRiPt:window.__pwned=1">x</a><a href="&#106;avascript:alert(1)">y</a>'],
-  ['data link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
-  ['data address as text', '<p>data:text/html,&lt;script&gt;alert(1)&lt;/script&gt; https://ok.test</p>'],
-  ['javascript address as text', '<p>javascript:alert(1)//https://x.test</p>'],
-  ['double quote out of an address', '<p>https://x.test/&quot;onmouseover=&quot;window.__pwned=1&quot;x=&quot;</p>'],
-  ['markup out of an address', '<p>https://x.test/&quot;&gt;&lt;img src=x onerror=window.__pwned=1&gt;</p>'],
-  ['single quote out of an address', "<p>https://x.test/'autofocus='' onfocus='window.__pwned=1</p>"],
-  ['quote out of a memo link', '<p>https://nuvra.app/mine/?memo_id=abc&quot;onclick=&quot;window.__pwned=1</p>'],
-  ['svg load', '<svg onload="window.__pwned=1"><circle r=1></svg>'],
-  ['svg animation', '<svg><animate onbegin="window.__pwned=1" attributeName=x dur=1s>'],
-  ['svg style hiding an image', '<svg><style><img src=x onerror="window.__pwned=1"></style></svg>'],
-  ['svg link', '<svg><a xlink:href="javascript:window.__pwned=1"><text y=20>x</text></a></svg>'],
-  ['mathml mutation', '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">'],
-  ['mathml link', '<math href="javascript:window.__pwned=1"><mi>x</mi></math>'],
-  ['nested form mutation', '<form><math><mtext></form><form><mglyph><style></math><img src=x onerror="window.__pwned=1">'],
-  ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">'],
-  ['styles', '<style>@import "javascript:alert(1)"</style><p style="background:url(javascript:alert(1))">x</p>'],
-  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=1">'],
-  ['object and embed', '<object data="javascript:window.__pwned=1"></object><embed src="javascript:window.__pwned=1">'],
-  ['entity-encoded script', '<p>&lt;script&gt;window.__pwned=1&lt;/script&gt;</p>'],
-  ['double-encoded image', '<p>&amp;lt;img src=x onerror=window.__pwned=1&amp;gt;</p>'],
-  ['encoded markup in an attribute', '<p title="&quot;&gt;&lt;img src=x onerror=window.__pwned=1&gt;">x</p>'],
-  ['markup in a comment', '<!--<img src=x onerror=window.__pwned=1>--><p>x</p>'],
-  ['markup in a CDATA section', '<![CDATA[<img src=x onerror=window.__pwned=1>]]>'],
-  ['template', '<template><img src=x onerror=window.__pwned=1></template>'],
-  ['the renderer\'s own shapes, forged', '<span class="tag" onclick="window.__pwned=1">#x</span><a class="inner_memo_link" slug="x" href="javascript:window.__pwned=1">MEMO</a><label class="highlight" for="x">y</label>'],
-  ['markup typed into a tag', '<p>#a&lt;img/src=x/onerror=window.__pwned=1&gt; #b"onclick="window.__pwned=1</p>'],
-  ['base address', '<base href="javascript:/"><a href="x">x</a>'],
-  ['clobbering names', '<p id="memo" name="__pwned">x</p><form name="MemoRendering"></form>'],
-  ['plain memo', '<p>#span memo https://nuvra.app/mine/?memo_id=abc and https://a.test/span?memo=a#a</p><ul><li><mark>a span</mark></li></ul>'],
-]
 
 /** Search texts that name the renderer's own markup, its attributes and its entities. */
 const searches = ['span memo a', 'href class slug label', 'onerror script quot lt amp', 'https:// nuvra.app']
