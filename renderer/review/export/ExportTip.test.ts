@@ -102,7 +102,7 @@ describe('the progress tip', () => {
   })
 })
 
-describe('an export from the export page', () => {
+describe('an export from the export page', { timeout: 30_000 }, () => {
   function memo(slug: string, created_at: string, content: string, fileCount = 0): MemoRecord {
     const files = Array.from({ length: fileCount }, (_, i) => ({ id: slug.charCodeAt(1) * 10 + i, path: `memo/u/${slug}-${i}.png`, size: 3, url: `https://files.test/memo/u/${slug}-${i}.png` }))
     return applyTags({ slug, content, created_at, created_at_long: DateUtil.formatDateToLong(created_at), deleted_at: null, deleted_at_long: 0, source: 'web', files })

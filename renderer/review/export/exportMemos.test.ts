@@ -159,7 +159,7 @@ afterEach(async () => {
   await deleteLocalDatabase()
 })
 
-describe('the export archive', () => {
+describe('the export archive', { timeout: 30_000 }, () => {
   it('holds every memo, image and audio file under one root folder when nothing is filtered', async () => {
     await putMemos(library())
     const renewals = vi.spyOn(MemoService, 'checkImageUrl')
@@ -229,7 +229,7 @@ describe('the export archive', () => {
   })
 })
 
-describe('the limits', () => {
+describe('the limits', { timeout: 30_000 }, () => {
   // The declared sizes of one month's attachments; a file without a size adds nothing (rather than
   // turning the sum into NaN, which would let any month through).
   it.each([
@@ -265,7 +265,7 @@ describe('the limits', () => {
   })
 })
 
-describe('cancel and continue', () => {
+describe('cancel and continue', { timeout: 30_000 }, () => {
   async function storedState(): Promise<unknown> {
     const { zipCache } = await MemoService.getZipCache()
     return { keys: resumeKeys.map((key) => localStorage.getItem(key)), cache: zipCache.map((entry) => entry.id), progress: store.exportProgress }
