@@ -12,6 +12,7 @@ import type * as attachmentUploadModule from '../renderer/core/memo-service/atta
 import type * as memoStoreModule from '../renderer/core/memo-service/memoStore'
 import type * as serviceStateModule from '../renderer/core/memo-service/serviceState'
 import type * as syncOperationsModule from '../renderer/core/memo-service/syncOperations'
+import type * as syncRetryModule from '../renderer/core/memo-service/syncRetry'
 import type * as syncRunModule from '../renderer/core/memo-service/syncRun'
 import type { MemoAction, MemoRecord, TagAction } from '../renderer/core/records'
 
@@ -20,6 +21,7 @@ type Modules = {
   ApiClient: (typeof ApiClientModule)['ApiClient']
   sync: typeof syncOperationsModule
   run: typeof syncRunModule
+  retry: typeof syncRetryModule
   state: (typeof serviceStateModule)['serviceState']
   eventBus: (typeof eventBusModule)['eventBus']
   upload: typeof attachmentUploadModule
@@ -43,10 +45,11 @@ export class PageClient {
     vi.resetModules()
     // The data service first: its operation modules import it back.
     const core = await import('../renderer/core/MemoService')
-    const [api, sync, run, state, bus, upload, store, database, settings, toast] = await Promise.all([
+    const [api, sync, run, retry, state, bus, upload, store, database, settings, toast] = await Promise.all([
       import('../renderer/core/ApiClient'),
       import('../renderer/core/memo-service/syncOperations'),
       import('../renderer/core/memo-service/syncRun'),
+      import('../renderer/core/memo-service/syncRetry'),
       import('../renderer/core/memo-service/serviceState'),
       import('../renderer/core/eventBus'),
       import('../renderer/core/memo-service/attachmentUpload'),
@@ -73,6 +76,7 @@ export class PageClient {
       ApiClient: api.ApiClient,
       sync,
       run,
+      retry,
       state: state.serviceState,
       eventBus: bus.eventBus,
       upload,

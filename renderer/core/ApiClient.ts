@@ -100,6 +100,9 @@ export class ApiClient {
     validateStatus: () => true,
   })
 
+  /** Calls since the page started that got no usable reply (no response, or not a reply record). */
+  static unansweredCalls = 0
+
   /** "<service origin>/api/v1". */
   static get BASE_URL(): string {
     return apiBaseUrl()
@@ -172,6 +175,7 @@ export class ApiClient {
     }
 
     if (!isApiResult(body)) {
+      ApiClient.unansweredCalls += 1
       console.error(`${method} ${path}: the reply is not a service reply record (HTTP ${status})`)
       deliver(callback, new ApiFailure(`The service sent an unreadable reply (HTTP ${status})`, 'MalformedReply', status), path)
       ApiClient.showNetworkError()
@@ -190,6 +194,7 @@ export class ApiClient {
   private static onNoResponse<T>(error: unknown, path: string, callback: ApiCallback<T> | undefined): void {
     const message = error instanceof Error ? error.message : String(error)
     const code = (error as { code?: unknown } | null)?.code
+    ApiClient.unansweredCalls += 1
     if (message.includes('timeout')) toast.error(isChinese() ? '网络超时' : 'Network timeout')
     deliver(callback, new ApiFailure(message, typeof code === 'string' ? code : 'ERR_NETWORK'), path)
     ApiClient.showNetworkError()

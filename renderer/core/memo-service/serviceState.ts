@@ -3,6 +3,7 @@
  * synchronisation run shares with the readers while it goes on.
  */
 import type { MemoAction, MemoRecord, TagInfo } from '../records'
+import { resetSyncRetry } from './syncRetry'
 
 /** The root component, kept for message lookup; only its `$t` is read. */
 export interface MessageHost {
@@ -56,4 +57,5 @@ export const serviceState: ServiceState = initialState()
 /** Back to the state of a fresh page (sign-out, tests). */
 export function resetServiceState(): void {
   Object.assign(serviceState, initialState())
+  resetSyncRetry()
 }

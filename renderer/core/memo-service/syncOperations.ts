@@ -9,6 +9,7 @@ import { serviceState } from './serviceState'
 import { getLastSyncTime, getTagLastSyncTime, pull, pullMemos, pullTags } from './syncPull'
 import { checkMemoFiles, doCreateMemoApi, doEditMemoApi, handlerAction, handlerTagAction, push } from './syncPush'
 import { beginRun, endRunEarly, syncSettled, wantRerun } from './syncRun'
+import { retrySyncNow } from './syncRetry'
 import { runSync, setSyncRunner } from './syncRunner'
 
 /** Pull, then push; a pull that fails ends the run without a push. */
@@ -67,4 +68,5 @@ export const syncOperations = {
   getLastSyncTime,
   getTagLastSyncTime,
   syncSettled,
+  retrySyncNow,
 }

@@ -8,6 +8,7 @@ import { eventBus } from '../eventBus'
 import type { TagRecord } from '../records'
 import { allMemos, getDb } from './memoStore'
 import { serviceState } from './serviceState'
+import { noteRunEnd, noteRunStart } from './syncRetry'
 import { runSync } from './syncRunner'
 
 /** The floors and waits of a run, in milliseconds. Tests may shorten them; the page never changes them. */
@@ -48,6 +49,7 @@ export function beginRun(): void {
   }
   serviceState.isSyncing = true
   serviceState.startSyncTime = Date.now()
+  noteRunStart()
 }
 
 const notDeleted = (memo: { deleted_at?: string | null; deleted_at_long?: number }): boolean =>
@@ -144,6 +146,7 @@ function afterRun(seen: SeenQueue | null): void {
       }
     }
     const started = again && !serviceState.isSyncing && (await runSync(false))
+    if (!started && !serviceState.isSyncing) await noteRunEnd()
     deciding = false
     if (!started && !serviceState.isSyncing) notifySettled()
   })()

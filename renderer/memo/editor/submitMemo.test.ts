@@ -155,6 +155,15 @@ describe('before the first memo of the service is stored here', () => {
     expect(await submitMemo(request({}), s)).toEqual({ kind: 'not-saved' })
   })
 
+  it('a new memo whose direct save met no reply is stored here and queued, as offline; an edit is not saved', async () => {
+    const { s, calls } = services({ ...first, putMemo: async () => undefined })
+    const files = { ...none, fileIds: [4], records: [{ id: 4 }], offlineFiles: [{ id: 4 }] }
+    expect(await submitMemo(request({ attachments: files }), s)).toMatchObject({ kind: 'saved', memo: { content: '<p>x</p>' } })
+    expect(calls.add).toHaveBeenCalledWith(expect.objectContaining({ content: '<p>x</p>', files: [{ id: 4 }] }))
+    expect(await submitMemo(request({ memoSlug: 'srv' }), s)).toEqual({ kind: 'not-saved' })
+    expect(calls.edit).not.toHaveBeenCalled()
+  })
+
   it.each([
     [0, true],
     ['0', true],

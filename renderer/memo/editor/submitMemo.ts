@@ -44,8 +44,8 @@ export interface SubmitRequest {
 export interface SubmitServices {
   /** The memo cursor: 0 (or "0") while no memo of the service is stored here. */
   getLastSyncTime(): Promise<unknown>
-  /** PUT of the memo to the service; resolves with the service's memo, or null when refused. */
-  putMemo(path: string, params: Record<string, unknown>): Promise<MemoRecord | null>
+  /** PUT of the memo to the service; resolves with the service's memo, null when refused, undefined without a reply. */
+  putMemo(path: string, params: Record<string, unknown>): Promise<MemoRecord | null | undefined>
   addMemo(memo: MemoRecord): Promise<MemoRecord | Error>
   editMemo(memo: MemoRecord): Promise<MemoRecord | Error>
   editMemoDirect(slug: string, content: string, source: string, fileIds: number[]): Promise<MemoRecord | Error | false>
@@ -115,7 +115,11 @@ export async function submitMemo(request: SubmitRequest, services: SubmitService
     // An edit keeps the memo's creation time: only a new memo says when it was made.
     if (!slug) params.created_at = services.today()
     const memo = await services.putMemo(slug ? `/memo/${encodeURIComponent(slug)}` : '/memo', params)
-    return memo ? { kind: 'saved', memo } : { kind: 'not-saved' }
+    if (memo) return { kind: 'saved', memo }
+    // A new memo that the service did not answer for is stored here and queued, as offline: the
+    // synchronisation sends it once the service is back.
+    if (memo === null || slug) return { kind: 'not-saved' }
+    return saveThroughDataService({ ...request, isOnLine: false }, content, services)
   }
 
   if (request.isTray) {
@@ -125,6 +129,12 @@ export async function submitMemo(request: SubmitRequest, services: SubmitService
     return { kind: 'handover', payload }
   }
 
+  return saveThroughDataService(request, content, services)
+}
+
+async function saveThroughDataService(request: SubmitRequest, content: string, services: SubmitServices): Promise<SubmitOutcome> {
+  const { attachments } = request
+  const slug = request.memoSlug || null
   services.track(slug ? '编辑Memo' : '新建MEMO', '发布')
   const source = request.isMobile ? 'mobile' : 'web'
   // Local files need the local save, online too: the synchronisation uploads them.

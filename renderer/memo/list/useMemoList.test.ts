@@ -157,15 +157,14 @@ describe('paging', () => {
   })
 
   it.each([
-    ['a memo written', async (list: Setup['list']) => {
-      await putMemos([memo(3)])
-      list.newMemoCreated(memo(3))
-    }, ['m3', 'm2', 'm1']],
+    // Saved straight to the service before the first synchronisation: not in the database yet.
+    ['a memo written', (list: Setup['list']) => list.newMemoCreated(memo(3)), ['m3', 'm2', 'm1']],
     ['a memo removed', async (list: Setup['list']) => {
       await MemoService.deleteMemo(memo(2))
       list.removeMemo(memo(2))
     }, ['m1']],
-  ])('a load that read before %s meanwhile does not bring back the older list', async (_, change, shown) => {
+    ['a memo changed', (list: Setup['list']) => list.updatedMemo(memo(2, { content: '<p>changed</p>' })), ['m2', 'm1']],
+  ])('a load that read before %s meanwhile shows that change over what it read', async (_, change, shown) => {
     await putMemos([memo(1), memo(2)])
     const { list } = setup(editorBox())
     await list.loadMemos()
@@ -183,6 +182,8 @@ describe('paging', () => {
     release()
     await slow
     expect(slugs(list.memos.value)).toEqual(shown)
+    expect(list.memoTotal.value).toBe(shown.length)
+    if (shown.length === 2) expect(list.memos.value[0]?.content).toBe('<p>changed</p>')
   })
 
   it('an advanced filter clears the store filters, keeps its conditions for later pages and leaves pinned memos in the list', async () => {

@@ -65,6 +65,9 @@ export interface MemoListHooks {
   tagsAdded(names: string[]): void
 }
 
+/** A change made to the shown list, as it applies to a page read before it (`pinned`: the pinned block). */
+type ListChange = (page: MemoRecord[], pinned: boolean) => MemoRecord[]
+
 /** Why a memo is merged: a card saved it, or the data service announced it. */
 export type MergeOrigin = 'card' | 'bus'
 
@@ -100,10 +103,30 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   /** Counts first-page loads: the answer of a load that a newer one overtook is dropped. */
   let loadTicket = 0
   /**
-   * Counts the changes made to the shown list in place (a memo written, changed or removed). A load
-   * that read before such a change would bring back the older list, so it reads again instead.
+   * The changes made to the shown list in place (a memo written, changed or removed) while first-page
+   * loads are under way, one log per load. A load may have read before such a change, or may not
+   * find the memo at all (one saved straight to the service before the first synchronisation): its
+   * answer takes the changes over before it is shown, so it never brings back the older list.
    */
-  let listEdits = 0
+  const loadsUnderWay = new Set<ListChange[]>()
+
+  function changed(change: ListChange): void {
+    for (const log of loadsUnderWay) log.push(change)
+  }
+
+  /** Reads while the list's changes are logged; resolves with the read and the changes made meanwhile. */
+  async function logged<T>(read: () => Promise<T>): Promise<[T, ListChange[]]> {
+    const log: ListChange[] = []
+    loadsUnderWay.add(log)
+    try {
+      return [await read(), log]
+    } finally {
+      loadsUnderWay.delete(log)
+    }
+  }
+
+  const replay = (log: readonly ListChange[], list: MemoRecord[], pinned: boolean): MemoRecord[] =>
+    log.reduce((page, change) => change(page, pinned), list)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, work: () => void): void {
@@ -172,20 +195,22 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const withPinned = !advanced && !filterSet.value
     pageQuery = q
     const ticket = ++loadTicket
-    const edits = listEdits
-    const result = await MemoService.getMemos(0, limit, ...listQuery.args(q))
-    const pinned = withPinned ? await MemoService.getPinnedMemos() : []
+    const [[result, read], log] = await logged(async () => {
+      const result = await MemoService.getMemos(0, limit, ...listQuery.args(q))
+      return [result, withPinned ? await MemoService.getPinnedMemos() : []] as const
+    })
     if (ticket !== loadTicket) return
-    if (edits !== listEdits) return loadMemos()
     loading.value = false
     let page = result.memos
+    const pinned = replay(log, read, true)
     if (!advanced) pinnedMemos.value = pinned
     if (pinned.length > 0) {
       pinned_memo_slug.value = pinned.map((memo) => memo.slug)
       page = keepNew(page, new Set(pinned_memo_slug.value))
     }
-    memos.value = page
-    memoTotal.value = result.total
+    const shown = replay(log, page, false)
+    memos.value = shown
+    memoTotal.value = Math.max(0, result.total + shown.length - page.length)
     // Ended only when the read held the whole result: memos that came in above push others past it.
     end.value = result.memos.length >= result.total
     hooks.recalcHeight()
@@ -223,12 +248,11 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const q = listQuery.advanced(filter, query.value)
     pageQuery = q
     const ticket = ++loadTicket
-    const edits = listEdits
-    const result = await MemoService.getMemos(0, PAGE_SIZE, ...listQuery.args(q))
+    const [result, log] = await logged(() => MemoService.getMemos(0, PAGE_SIZE, ...listQuery.args(q)))
     if (ticket !== loadTicket) return
-    if (edits !== listEdits) return advancedSearch(record)
-    memos.value = result.memos
-    memoTotal.value = result.total
+    const shown = replay(log, result.memos, false)
+    memos.value = shown
+    memoTotal.value = Math.max(0, result.total + shown.length - result.memos.length)
     end.value = result.memos.length === 0 || result.total <= PAGE_SIZE
     loading.value = false
     hooks.recalcHeight()
@@ -268,7 +292,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const narrowed = filterSet.value || advancedSearchQuery.value !== null
     const belongs = !narrowed || listQuery.matches(memo, pageQuery)
     if (belongs && !memos.value.some((shown) => sameSlug(shown, memo.slug))) {
-      listEdits += 1
+      changed((page, pinned) => (pinned || page.some((shown) => sameSlug(shown, memo.slug)) ? page : [memo, ...page]))
       memos.value = [memo, ...memos.value]
       memoTotal.value += 1
     }
@@ -297,7 +321,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
       newTagsAdded(memo)
       return
     }
-    listEdits += 1
+    changed((page) => page.map((entry) => (sameSlug(entry, memo.slug) || (Boolean(memo.fake_slug) && entry.slug === memo.fake_slug) ? memo : entry)))
     if (pinIndex >= 0) {
       const pinned = [...pinnedMemos.value]
       pinned[pinIndex] = memo
@@ -326,7 +350,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const slug = memo.slug
     const inList = memos.value.some((entry) => sameSlug(entry, slug))
     const inPinned = pinnedMemos.value.some((entry) => sameSlug(entry, slug))
-    if (inList || inPinned) listEdits += 1
+    changed((page) => page.filter((entry) => !sameSlug(entry, slug)))
     if (inList) memos.value = memos.value.filter((entry) => !sameSlug(entry, slug))
     if (inPinned) pinnedMemos.value = pinnedMemos.value.filter((entry) => !sameSlug(entry, slug))
     // A memo removed a second time (by the dialog, then by the bus) is counted once.
