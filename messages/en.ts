@@ -297,7 +297,6 @@ export const en: MessageTable = {
       export: 'Export',
     },
     RenameTag: {
-      quote_tips: 'There cannot be " or \' in the tag name',
       submit: 'Save',
       desc: 'How to use tag/sub-tag,',
       link_text: ' more...',

@@ -5,7 +5,6 @@ import { createTranslator, messages, type MessageTable, type MessageValues } fro
 const USED_KEYS: readonly string[] = [
   'components.MemoShareCard.failed',
   'components.MemoShareCard.retry',
-  'components.RenameTag.quote_tips',
   'update.failed',
   'app.update.cancel', 'app.update.tip', 'app.update.title', 'app.update.update',
   'appHeader.more.box.download', 'appHeader.more.box.downloadDesktop', 'appHeader.more.box.dynamic.href',

@@ -297,7 +297,6 @@ export const zh: MessageTable = {
       export: '导出',
     },
     RenameTag: {
-      quote_tips: '标签名中不能有 " 或 \'',
       submit: '保存',
       desc: '如何使用标签/子标签，',
       link_text: '了解更多...',

@@ -18,8 +18,8 @@ describe('renameTagPopup', () => {
     ['a/b', { path: 'a/b' }],
     ['b#', { refused: 'hash' }],
     ['   ', { refused: 'empty' }],
-    ["it's", { refused: 'quote' }],
-    ['say"hi"', { refused: 'quote' }],
+    ["it's", { path: "it's" }],
+    ['say"hi"', { path: 'say"hi"' }],
   ])('reads %j as %j', (input, expected) => {
     expect(renameTagPopup.pathOfInput(input)).toEqual(expected)
   })
@@ -87,18 +87,16 @@ describe('RenameTag', () => {
     expect(heard).toHaveBeenCalledOnce()
   })
 
-  it('keeps the popup open with the typed name when the service refuses, and refuses "#" and quotes itself', async () => {
+  it('keeps the popup open with the typed name when the service refuses, and refuses "#" itself', async () => {
     const { popup, wrapper } = await setup()
     const rename = vi.spyOn(MemoService, 'renameTag').mockResolvedValue(false)
     const error = vi.spyOn(toast, 'error').mockImplementation(() => undefined)
     vi.spyOn(toast, 'success').mockImplementation(() => undefined)
     popup.show({ clientX: 300, clientY: 300 }, 'work')
-    for (const typed of ['b#', "it's"]) {
-      popup.tag = typed
-      await popup.save()
-    }
+    popup.tag = 'b#'
+    await popup.save()
     expect(rename).not.toHaveBeenCalled()
-    expect(error.mock.calls.map(([m]) => m)).toEqual([i18n.t('components.TagTree.messages.rename_tag_tips'), i18n.t('components.RenameTag.quote_tips')])
+    expect(error.mock.calls.map(([m]) => m)).toEqual([i18n.t('components.TagTree.messages.rename_tag_tips')])
 
     popup.tag = 'job'
     await popup.save()

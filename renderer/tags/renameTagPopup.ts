@@ -1,31 +1,21 @@
 /**
  * The rename popup's reading of the typed name and its placement beside the control that opened it.
  */
+import { tagText } from '../core/tagText'
 import type { TagPosition } from './TagPosition'
 
 /** Why a typed name is not sent. */
-export type RenameRefusal = 'hash' | 'quote' | 'empty'
+export type RenameRefusal = 'hash' | 'empty'
 
 export type RenameInput = { path: string } | { refused: RenameRefusal }
 
-/** Characters that stand in stored tag paths as the entities the memo content carries. */
-const ESCAPES: ReadonlyArray<readonly [RegExp, string]> = [
-  [/&/g, '&amp;'],
-  [/</g, '&lt;'],
-  [/>/g, '&gt;'],
-]
-
 /**
- * The stored path of a typed name: white space removed, then "&", "<" and ">" escaped as the editor
- * writes them into memo content. A "#" or a quote is refused: "#" would end the tag, and quotes
- * would make a path that the editor never writes for the same text.
+ * The stored path of a typed name: white space removed (it would end the tag), then written as the
+ * editor writes the same text into memo content. A "#" is refused: it would end the tag too.
  */
 function pathOfInput(input: string): RenameInput {
   if (input.includes('#')) return { refused: 'hash' }
-  const compact = input.replace(/\s/g, '')
-  if (/["']/.test(compact)) return { refused: 'quote' }
-  let path = compact
-  for (const [pattern, entity] of ESCAPES) path = path.replace(pattern, entity)
+  const path = tagText.pathOf(input.replace(/\s/g, ''))
   return path === '' ? { refused: 'empty' } : { path }
 }
 

@@ -1,5 +1,5 @@
 /** What a click inside a memo's rendered content points at. */
-import { escapeHtml } from '../../core/escapeHtml'
+import { tagText } from '../../core/tagText'
 import { MemoDisplayClass } from '../sanitizeMemoHtml'
 
 export type MemoClickTarget =
@@ -20,8 +20,7 @@ const IGNORED_ELEMENTS = new Set(['svg', 'path', 'img'])
  * highlight inside the span adds nothing but its text.
  */
 function tagName(span: Element): string {
-  const text = (span.textContent ?? '').replace('#', '')
-  return escapeHtml(text)
+  return tagText.pathOf((span.textContent ?? '').replace('#', ''))
 }
 
 export function memoClickTarget(target: EventTarget | null): MemoClickTarget {

@@ -3,7 +3,7 @@
  * every tag whose name holds the query, ignoring case, in the store's order) and memos for "@" (the
  * newest ones for an empty query, else those holding every word of it).
  */
-import { decodeHtmlEntities } from '../../core/pageHelpers'
+import { tagText } from '../../core/tagText'
 import type { MemoRecord } from '../../core/records'
 
 export interface SuggestionSources {
@@ -21,7 +21,7 @@ export function memoSuggestions(sources: SuggestionSources) {
       const wanted = query.toLowerCase()
       const found = new Set<string>()
       for (const name of names) {
-        const decoded = decodeHtmlEntities(name)
+        const decoded = tagText.shown(name)
         if (wanted === '' || decoded.toLowerCase().includes(wanted)) found.add(decoded)
       }
       return [...found]

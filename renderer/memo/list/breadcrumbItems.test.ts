@@ -10,6 +10,8 @@ describe('breadcrumbItems', () => {
       ['d', 'a/b/c/d', true],
     ])
     expect(breadcrumbItems.hiddenLevels('R&amp;D/b/c/d')).toBe('R&D / b / c')
+    expect(breadcrumbItems.build('R&amp;D/a&lt;b', false, false).map((item) => item.label)).toEqual(['R&D', 'a<b'])
+    expect(breadcrumbItems.build('x/R&amp;D', true, false).map((item) => item.label)).toEqual(['...', 'R&D'])
   })
 
   it.each([

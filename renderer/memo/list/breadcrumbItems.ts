@@ -1,6 +1,8 @@
+import { tagText } from '../../core/tagText'
+
 /** One item of the memo list's breadcrumb. */
 export interface BreadcrumbItem {
-  /** The level's name ("" for an empty level), or "..." for the levels left out. */
+  /** The level's shown name ("" for an empty level), or "..." for the levels left out. */
   label: string
   /** The levels up to and including this one, joined by "/": the tag that a click selects. */
   path: string
@@ -37,9 +39,9 @@ export const breadcrumbItems = {
   build(path: string, collapsed: boolean, isMobile: boolean): BreadcrumbItem[] {
     const levels = levelsOf(path)
     if (!collapsed || levels.length < 2) {
-      return levels.map((label, i) => ({ label, path: levels.slice(0, i + 1).join('/'), collapsed: false, last: i === levels.length - 1 }))
+      return levels.map((level, i) => ({ label: tagText.shown(level), path: levels.slice(0, i + 1).join('/'), collapsed: false, last: i === levels.length - 1 }))
     }
-    const lastLevel = levels[levels.length - 1] ?? ''
+    const lastLevel = tagText.shown(levels[levels.length - 1] ?? '')
     return [
       { label: '...', path: levels[0] ?? '', collapsed: true, last: false },
       { label: isMobile ? cutForMobile(lastLevel) : lastLevel, path, collapsed: false, last: true },
@@ -50,7 +52,7 @@ export const breadcrumbItems = {
   hiddenLevels(path: string): string {
     return levelsOf(path)
       .slice(0, -1)
-      .map((level) => level.replace(/&amp;/g, '&'))
+      .map((level) => tagText.shown(level))
       .join(' / ')
   },
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { editorPrefill } from './editorPrefill'
+import { tagPathsOf } from '../../core/contentGrammar'
+import { editorPrefill, tagParagraph } from './editorPrefill'
 
 describe('editorPrefill', () => {
   it.each([
@@ -11,8 +12,13 @@ describe('editorPrefill', () => {
     ['text beside the prefill stays', '<p>#T more</p>', 'T', 'U', null],
     ['the prefill goes with the tag', '<p>#T </p>', 'T', null, ''],
     ['typed text stays when the tag goes', '<p>#T more</p>', 'T', null, null],
-    ['tags are written as the editor writes them', '<p>#a&amp;b </p>', 'a&b', 'x$&y', '<p>#x$&amp;y </p>'],
+    ['stored paths are written as they stand', '<p>#R&amp;D </p>', 'R&amp;D', 'x$&amp;y', '<p>#x$&amp;y </p>'],
+    ['an empty box takes a path with an entity', '<p></p>', null, 'R&amp;D', '<p>#R&amp;D </p>'],
   ])('%s', (_, html, before, after, expected) => {
     expect(editorPrefill(html, before, after)).toBe(expected)
+  })
+
+  it.each(['R&amp;D', 'a&lt;b&gt;', "it's", 'say"hi"', '日记/2026'])('a memo saved from the prefill of %s carries that very tag', (path) => {
+    expect(tagPathsOf(tagParagraph(path))[0]).toBe(path)
   })
 })
