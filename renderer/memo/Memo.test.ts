@@ -8,7 +8,7 @@ import { DateUtil } from '../core/DateUtil'
 import { i18n } from '../core/i18n'
 import { deleteLocalDatabase } from '../core/LocalDatabase'
 import { editNotAccepted } from '../core/memo-service/directCalls'
-import { getMemoBySlug, putMemos, resetMemoStore } from '../core/memo-service/memoStore'
+import { getDb, getMemoBySlug, putMemos, resetMemoStore } from '../core/memo-service/memoStore'
 import { resetServiceState } from '../core/memo-service/serviceState'
 import { MemoService } from '../core/MemoService'
 import type { MemoRecord } from '../core/records'
@@ -342,12 +342,24 @@ describe('delete and undo', () => {
     expect(JSON.parse(localStorage.getItem('deleteMemoSlugs') ?? '[]')).toEqual(['b1'])
   })
 
+  it('an Undo on a card restores that memo alone, never a tag deletion whose toast is still open', async () => {
+    await putMemos([record('t1', '<p>#work</p>'), record('t2', '<p>#work/plan</p>')])
+    for (const slug of ['t1', 't2']) await MemoService.updateTag((await stored(slug))!, true)
+    await getDb().tagInfos.put({ id: 7, name: 'work', pin: 1 })
+    expect(await MemoService.deleteMemosOfTag('work')).toBe(true)
+    await deleteFrom('a1')
+    await undo()
+    expect((await stored('a1'))?.deleted_at_long).toBe(0)
+    for (const slug of ['t1', 't2']) expect((await stored(slug))?.deleted_at_long).toBeGreaterThan(0)
+    expect((await getDb().tagInfos.get(7))?.pin).toBe(0)
+  })
+
   it.each([
-    ['the data service answers false', () => vi.spyOn(MemoService, 'undoDeleteMemo').mockResolvedValue(false)],
-    ['the memo did not come back', () => vi.spyOn(MemoService, 'undoDeleteMemo').mockResolvedValue(true)],
+    ['the data service answers false', () => vi.spyOn(MemoService, 'undoDeletion').mockResolvedValue(false)],
+    ['the memo cannot be restored', () => vi.spyOn(MemoService, 'restoreMemo').mockResolvedValue(false)],
   ])('when %s, the undo is reported as failed', async (_name, arrange) => {
     await deleteFrom('a1')
-    arrange()
+    await arrange()
     const error = vi.spyOn(toast, 'error')
     await undo()
     expect(toastTexts('.undo-tip').join()).not.toContain('Action undone.')

@@ -5,7 +5,6 @@ import { i18n } from '../core/i18n'
 import { deleteLocalDatabase } from '../core/LocalDatabase'
 import { MemoService } from '../core/MemoService'
 import { getMemoBySlug, putMemo, resetMemoStore } from '../core/memo-service/memoStore'
-import { readDeleteMemoSlugs } from '../core/memo-service/pageStorage'
 import { resetServiceState } from '../core/memo-service/serviceState'
 import type { MemoRecord } from '../core/records'
 import { toast } from '../core/toast'
@@ -41,7 +40,7 @@ async function advanceUntil(check: () => boolean | Promise<boolean>): Promise<vo
 
 async function deleteTag(name: string) {
   let settled = false
-  const pending = deleteTagMemos(name, { wasPinned: false }).finally(() => (settled = true))
+  const pending = deleteTagMemos(name, {}).finally(() => (settled = true))
   await advanceUntil(() => settled)
   return pending
 }
@@ -71,23 +70,20 @@ describe('deleteTagMemos', () => {
     expect(await deleteTag('a')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await deleteTag('b')).not.toBeNull()
-    expect(readDeleteMemoSlugs().sort()).toEqual(['m1', 'm2', 'm3'])
 
-    // The first toast runs out: only its memo leaves the undo list.
+    // The first toast runs out: its deletion stays, the second is still undoable on its own.
     await vi.advanceTimersByTimeAsync(1200)
-    expect(readDeleteMemoSlugs().sort()).toEqual(['m2', 'm3'])
     expect(undoLinks()).toHaveLength(1)
 
     undoLinks()[0].click()
     await advanceUntil(async () => !(await isDeleted('m2')) && !(await isDeleted('m3')))
     expect(await isDeleted('m1')).toBe(true)
-    expect(readDeleteMemoSlugs()).toEqual([])
   })
 
   it('says so when the undo is refused and offers it again', async () => {
     const error = vi.spyOn(toast, 'error').mockImplementation(() => undefined)
     await deleteTag('c')
-    vi.spyOn(MemoService, 'undoDeleteMemo').mockResolvedValueOnce(false)
+    vi.spyOn(MemoService, 'undoDeletion').mockResolvedValueOnce(false)
     undoLinks()[0].click()
     await advanceUntil(() => error.mock.calls.length > 0)
     expect(error).toHaveBeenCalledWith(i18n.t('components.TagTree.messages.reject'))

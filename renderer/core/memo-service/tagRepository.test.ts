@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventBus } from '../eventBus'
 import { deleteLocalDatabase } from '../LocalDatabase'
 import { MemoService } from '../MemoService'
@@ -8,7 +8,7 @@ import { getDb, getMemoBySlug, putMemo, resetMemoStore } from './memoStore'
 import { DELETE_PINNED_TAG_KEY, readDeleteMemoSlugs } from './pageStorage'
 import { resetServiceState, serviceState } from './serviceState'
 import { setSyncRunner } from './syncRunner'
-import type { TagEntry } from './tagRepository'
+import type { DeletionRecord, TagEntry } from './tagRepository'
 
 /** Stores a memo as the service sent it (service slug, counted like the pull counts a new memo). */
 async function seed(slug: string, content: string, extra: Partial<MemoRecord> = {}): Promise<void> {
@@ -44,6 +44,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  vi.restoreAllMocks()
   setSyncRunner(null)
   resetServiceState()
   resetMemoStore()
@@ -208,6 +209,22 @@ describe('renameTag', () => {
     expect((await tagActions()).at(-1)).toEqual({ action: 'rename', name: 'new', rename: 'new', order: 1, tag_id: pinned.id })
   })
 
+  it('a rename that could not write every memo resolves false and queues nothing; saving again finishes it', async () => {
+    const edit = MemoService.editMemo
+    const spy = vi.spyOn(MemoService, 'editMemo').mockImplementation((memo, noSync) =>
+      memo.slug === 's2' ? Promise.resolve(new Error('disk full')) : edit(memo, noSync),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await MemoService.renameTag('work', 'job')).toBe(false)
+    expect(await contentOf('s2')).toBe('<p>#work/plan/q1&nbsp;#a/work https://host/x#work</p>')
+    expect(await tagActions()).toEqual([])
+    expect((await info('job'))?.id).toBeUndefined()
+    spy.mockRestore()
+    expect(await MemoService.renameTag('work', 'job')).toBe(true)
+    expect(await contentOf('s2')).toBe('<p>#job/plan/q1&nbsp;#a/work https://host/x#work</p>')
+    expect(await tagActions()).toEqual([{ action: 'rename', name: 'work', rename: 'job', order: 4, tag_id: 10 }])
+  })
+
   it.each([
     ['an empty name', ''],
     ['white space', 'a b'],
@@ -277,6 +294,31 @@ describe('deleteMemosOfTag and undoDeleteMemo', () => {
     } finally {
       stop()
     }
+  })
+
+  it('an undo restores its own deletion alone, 100 ms apart, whatever was deleted meanwhile', async () => {
+    const record = await MemoService.deleteMemosOfTagRecorded('work')
+    expect(record && { ...record, slugs: [...record.slugs].sort() }).toEqual({ slugs: ['s1', 's2'], pinnedTag: 'work' })
+    expect(await MemoService.deleteMemo((await getMemoBySlug('s3'))!, false)).toBe(true)
+    const restore = MemoService.restoreMemo
+    const restored: Array<[string, number]> = []
+    const start = Date.now()
+    vi.spyOn(MemoService, 'restoreMemo').mockImplementation((memo) => {
+      restored.push([memo.slug, Date.now() - start])
+      return restore(memo)
+    })
+    expect(await MemoService.undoDeletion(record as DeletionRecord)).toBe(true)
+    expect(restored.map(([slug]) => slug).sort()).toEqual(['s1', 's2'])
+    expect(restored[1]![1]).toBeGreaterThanOrEqual(100)
+    expect((await getMemoBySlug('s3'))?.deleted_at_long).toBeGreaterThan(0)
+    expect((await info('work'))?.pin).toBe(1)
+    expect(readDeleteMemoSlugs()).toEqual(['s3'])
+  })
+
+  it('an undo that could not bring every memo back resolves false', async () => {
+    const record = (await MemoService.deleteMemosOfTagRecorded('work')) as DeletionRecord
+    vi.spyOn(MemoService, 'restoreMemo').mockResolvedValueOnce(false)
+    expect(await MemoService.undoDeletion(record)).toBe(false)
   })
 
   it('an unknown tag deletes nothing and still answers true', async () => {

@@ -36,6 +36,15 @@ export const UNDO_WAIT_LIMIT_MS = 600_000
 
 const RUN_POLL_MS = 100
 
+/** An undo restores the memos of a deletion this far apart. */
+export const RESTORE_SPACING_MS = 100
+
+/** What one deletion moved to the trash and the tag it unpinned (""), for its Undo alone. */
+export interface DeletionRecord {
+  slugs: string[]
+  pinnedTag: string
+}
+
 const isLiveMemo = (memo: MemoRecord): boolean => !memo.deleted_at && !memo.deleted_at_long
 
 const isEmptyIcon = (value: TagIconValue | undefined): boolean => value === undefined || value === null || value === ''
@@ -86,6 +95,7 @@ async function renameTagNow(oldName: string, newName: string, order: number | un
       return true
     }
 
+    let unwritten = 0
     for (const { slug } of await liveMemosWithTag(oldName)) {
       // Read again just before the rewrite: an edit made meanwhile is kept.
       const current = await getMemoBySlug(slug)
@@ -93,7 +103,14 @@ async function renameTagNow(oldName: string, newName: string, order: number | un
       const memo = cloneMemo(current)
       const content = renameTagInContent(memo.content, oldName, newName)
       // No `files`: attachments still to upload stay with the stored memo as they are.
-      await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true)
+      const edited = await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true)
+      if (edited instanceof Error) unwritten += 1
+    }
+    // The settings move and the rename is queued only once every memo carries the new name; saving
+    // the rename again finishes the memos left.
+    if (unwritten > 0) {
+      console.error(`Renaming tag ${oldName}: ${unwritten} memos could not be written`)
+      return false
     }
 
     const [oldInfo, newInfo, children] = await Promise.all([
@@ -307,23 +324,32 @@ export const tagRepository = {
   },
 
   /**
-   * Moves every non-deleted memo carrying the tag (child tags included) to the trash, keeping their
-   * slugs for the undo; a pinned tag is unpinned and remembered. Resolves true once every deletion is
-   * stored and at least 1,000 ms have passed, then announces, reloads the list and synchronises.
-   * Resolves false at once while a synchronisation runs.
+   * Moves every non-deleted memo carrying the tag (child tags included) to the trash; a pinned tag
+   * is unpinned. Resolves true once every deletion is stored and at least 1,000 ms have passed,
+   * then announces, reloads the list and synchronises. Resolves false at once while a
+   * synchronisation runs.
    */
   async deleteMemosOfTag(name: string): Promise<boolean> {
+    return (await tagRepository.deleteMemosOfTagRecorded(name)) !== false
+  },
+
+  /** `deleteMemosOfTag`, resolving with the record that undoes exactly this deletion (or false). */
+  async deleteMemosOfTagRecorded(name: string): Promise<DeletionRecord | false> {
     if (MemoService.isSyncing) return false
     const start = Date.now()
+    const record: DeletionRecord = { slugs: [], pinnedTag: '' }
     try {
       const db = getDb()
       const row = typeof name === 'string' && name !== '' ? await db.tags.where('name').equals(name).first() : undefined
       if (row) {
-        const deletions = (await liveMemosWithTag(name)).map((memo) => MemoService.deleteMemo(memo, false))
+        const deletions = (await liveMemosWithTag(name)).map(async (memo) => {
+          if (await MemoService.deleteMemo(memo, false)) record.slugs.push(memo.slug)
+        })
         const info = await infoByName(name)
         if (info && info.pin === 1) {
           await db.tagInfos.put({ ...info, pin: 0 })
           pageStorage.setItem(DELETE_PINNED_TAG_KEY, name)
+          record.pinnedTag = name
           await MemoService.mergeTagAction({ action: 'unpin', name, tag_id: info.id })
         }
         await Promise.all(deletions)
@@ -340,42 +366,53 @@ export const tagRepository = {
     await MemoService.notifyActionCountUpdate()
     eventBus.emit('memo-list-updated')
     void MemoService.sync()
-    return true
+    return record
+  },
+
+  /** Undoes what the page-wide undo keys list (every deletion not yet settled). */
+  async undoDeleteMemo(): Promise<boolean> {
+    if (!(await runEnded(UNDO_WAIT_LIMIT_MS))) return false
+    return tagRepository.undoDeletion({ slugs: readDeleteMemoSlugs(), pinnedTag: pageStorage.getItem(DELETE_PINNED_TAG_KEY) ?? '' })
   },
 
   /**
-   * Restores the memos of the undo list and pins the tag again that the deletion unpinned, then,
-   * 1,000 ms after it began restoring, reloads the list, resolves true and synchronises.
+   * Restores exactly the memos of one deletion, 100 ms apart, and pins the tag again that it
+   * unpinned; then, 1,000 ms after it began restoring, reloads the list and synchronises. Resolves
+   * true when every memo of the record is back, false when one could not be restored.
    *
    * A deletion starts a synchronisation that usually still runs when the user asks for the undo, so
    * the undo does not refuse then: it waits for the run to end and restores afterwards (restoring
    * while the run pushes the deletions could cancel a deletion as it is being sent). Resolves false,
    * changing nothing, only when a run still goes after `UNDO_WAIT_LIMIT_MS`.
    */
-  async undoDeleteMemo(): Promise<boolean> {
+  async undoDeletion(record: DeletionRecord): Promise<boolean> {
     if (!(await runEnded(UNDO_WAIT_LIMIT_MS))) return false
     const start = Date.now()
+    let complete = true
     try {
-      for (const slug of readDeleteMemoSlugs()) {
+      for (const [i, slug] of record.slugs.entries()) {
+        await MemoService.sleep(start + RESTORE_SPACING_MS * i - Date.now())
         const memo = await getMemoBySlug(slug)
-        if (memo) await MemoService.restoreMemo(cloneMemo(memo))
+        if (memo && isLiveMemo(memo)) continue
+        if (!memo || !(await MemoService.restoreMemo(cloneMemo(memo)))) complete = false
       }
-      const pinned = pageStorage.getItem(DELETE_PINNED_TAG_KEY)
+      const pinned = record.pinnedTag
       if (pinned) {
         const info = await infoByName(pinned)
         if (info && !info.pin) {
           await getDb().tagInfos.put({ ...info, pin: 1 })
-          pageStorage.setItem(DELETE_PINNED_TAG_KEY, '')
           await MemoService.mergeTagAction({ action: 'pin', name: pinned, tag_id: info.id })
         }
+        if (pageStorage.getItem(DELETE_PINNED_TAG_KEY) === pinned) pageStorage.setItem(DELETE_PINNED_TAG_KEY, '')
       }
     } catch (error) {
       console.error('Undoing the deletion failed', error)
+      complete = false
     }
     await MemoService.notifyActionCountUpdate()
     await MemoService.sleep(TAG_CHANGE_SETTLE_MS - elapsedSince(start))
     eventBus.emit('memo-list-updated')
     void MemoService.sync()
-    return true
+    return complete
   },
 }

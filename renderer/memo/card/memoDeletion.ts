@@ -3,7 +3,8 @@
  * card at once), so the deletions live here, one page-wide record at a time:
  *
  * - each deletion has its own record; a new deletion closes the toast of the one before, whose
- *   deletion then stays, and its Undo restores only its own memo;
+ *   deletion then stays, and its Undo restores only its own memo (never the memos of a tag
+ *   deletion whose toast is still open);
  * - deletions and undos run one after another, so a deletion made while an undo waits for a
  *   synchronisation run is never restored by that undo;
  * - "Action undone." shows only when the data service says it restored and the memo is back.
@@ -85,12 +86,6 @@ function offerUndo(deletion: Deletion): void {
   })
 }
 
-/** Whether every memo of the deletion is stored and no longer deleted. */
-async function cameBack(slug: string): Promise<boolean> {
-  const memo = await MemoService.getMemo(slug)
-  return memo !== undefined && !memo.deleted_at && !memo.deleted_at_long
-}
-
 function undo(deletion: Deletion): Promise<boolean> {
   if (deletion.state !== 'offered') return Promise.resolve(false)
   deletion.state = 'undoing'
@@ -106,7 +101,7 @@ function undo(deletion: Deletion): Promise<boolean> {
   return enqueue(async () => {
     let restored = false
     try {
-      restored = (await MemoService.undoDeleteMemo()) === true && (await cameBack(deletion.slug))
+      restored = (await MemoService.undoDeletion({ slugs: [deletion.slug], pinnedTag: '' })) === true
     } catch (error) {
       console.error('Undoing a deletion failed', error)
     }
