@@ -78,7 +78,7 @@ async function added(page: PageClient, content: string, extra: Partial<MemoRecor
   return memo
 }
 
-const seconds = (text: string): number => DateUtil.formatDateStringToSeconds(text)
+const seconds = (text: string): number => DateUtil.serviceDateToSeconds(text)
 
 async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const start = Date.now()

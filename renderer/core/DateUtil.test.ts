@@ -63,13 +63,32 @@ describe('date texts and unix seconds', () => {
     expect(DateUtil.formatSecondsToDateString(seconds)).toBe('2023-03-01 08:00:00')
   })
 
-  it('reads service texts at the current offset, local dates at the offset of their own day', () => {
+  it('reads service texts at the offset the request sent, local dates at the offset of their own day', () => {
     // Winter in New York: the service wrote the summer text at the fixed offset -5:0 it was sent.
     at('America/New_York', WINTER)
     const summer = '2024-07-01 00:00:00'
-    expect(DateUtil.formatDateStringToSeconds(summer)).toBe(Date.parse('2024-07-01T05:00:00Z') / 1000)
+    expect(DateUtil.serviceDateToSeconds(summer)).toBe(Date.parse('2024-07-01T05:00:00Z') / 1000)
+    expect(DateUtil.formatDateStringToSeconds(summer)).toBe(Date.parse('2024-07-01T04:00:00Z') / 1000)
     expect(DateUtil.formatDateToLong(summer)).toBe(Date.parse('2024-07-01T04:00:00Z') / 1000)
     expect(DateUtil.formatDateToLong(new Date('2024-07-01T04:00:00.900Z'))).toBe(Date.parse('2024-07-01T04:00:00Z') / 1000)
+  })
+
+  // Each zone's standard-time and daylight-time dates, read while the zone is in either season.
+  describe.each([
+    { tz: 'America/New_York', winter: ['2024-01-15 07:00:00', '2024-01-15T12:00:00Z'], summer: ['2024-07-15 08:00:00', '2024-07-15T12:00:00Z'] },
+    { tz: 'America/St_Johns', winter: ['2024-01-15 08:30:00', '2024-01-15T12:00:00Z'], summer: ['2024-07-15 09:30:00', '2024-07-15T12:00:00Z'] },
+    { tz: 'Pacific/Chatham', winter: ['2024-07-16 00:45:00', '2024-07-15T12:00:00Z'], summer: ['2024-01-16 01:45:00', '2024-01-15T12:00:00Z'] },
+  ])('in $tz', ({ tz, winter, summer }) => {
+    it.each([
+      ['in winter', winter[1]!],
+      ['in summer', summer[1]!],
+    ])('a date text of either season read %s is its own instant and writes back as itself', (_season, now) => {
+      at(tz, now)
+      for (const [text, instant] of [winter, summer]) {
+        expect(DateUtil.formatDateStringToSeconds(text!)).toBe(Date.parse(instant!) / 1000)
+        expect(DateUtil.formatSecondsToDateString(DateUtil.formatDateStringToSeconds(text!))).toBe(text)
+      }
+    })
   })
 
   it.each([

@@ -100,11 +100,21 @@ export class DateUtil {
   }
 
   /**
-   * A date text read as wall-clock time at the *current* UTC offset, in unix seconds. The service
-   * writes its date texts at the fixed offset the client sends as `tz`, so this is deliberately not
-   * the offset the zone had on that date.
+   * A date text read as local wall-clock time, at the UTC offset the device's zone has on that date,
+   * in unix seconds: the reverse of `formatSecondsToDateString`, so a date text of any season reads
+   * back as itself.
    */
   static formatDateStringToSeconds(text: string): number {
+    const c = parseDateText(text)
+    return secondsOf(new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second))
+  }
+
+  /**
+   * A date text of the service read in unix seconds. The service writes every date text of a reply
+   * at the one fixed offset that the request sent as `tz` (the current offset, `getTz`), whatever
+   * the season of the date, so its texts are read at that offset and not at the date's own.
+   */
+  static serviceDateToSeconds(text: string): number {
     const c = parseDateText(text)
     const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) / 1000
     return asUtc - DateUtil.getTzHour() * 60
@@ -155,8 +165,7 @@ export class DateUtil {
       clockOfDate(date) // rejects an invalid Date
       return secondsOf(date)
     }
-    const c = parseDateText(date)
-    return secondsOf(new Date(c.year, c.month - 1, c.day, c.hour, c.minute, c.second))
+    return DateUtil.formatDateStringToSeconds(date)
   }
 
   /** Today's day key. */

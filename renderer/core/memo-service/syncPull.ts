@@ -49,7 +49,7 @@ let initIndex = new Map<string, number>()
 function secondsOf(text: unknown): number {
   if (typeof text !== 'string' || text === '') return Number.NaN
   try {
-    return DateUtil.formatDateStringToSeconds(text)
+    return DateUtil.serviceDateToSeconds(text)
   } catch {
     return Number.NaN
   }

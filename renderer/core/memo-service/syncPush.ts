@@ -107,7 +107,7 @@ function bareMemos(list: unknown): MemoRecord[] {
 function secondsOrUndefined(text: unknown): number | undefined {
   if (typeof text !== 'string' || text === '') return undefined
   try {
-    const seconds = DateUtil.formatDateStringToSeconds(text)
+    const seconds = DateUtil.serviceDateToSeconds(text)
     return Number.isFinite(seconds) ? seconds : undefined
   } catch {
     return undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gbkKey, sortChildren, sortTags, tagClass } from './tagSort'
+import { sortChildren, sortTags, tagClass } from './tagSort'
 
 const names = (list: Array<{ name?: string | null }>) => list.map((t) => t.name)
 const tags = (...list: string[]) => list.map((name) => ({ name }))
@@ -7,7 +7,7 @@ const tags = (...list: string[]) => list.map((name) => ({ name }))
 describe('sortTags', () => {
   it.each([
     ['classes: other, digit, upper, lower, ideograph', ['Zoo', 'apple', '2024', '读书', '_x'], ['_x', '2024', 'Zoo', 'apple', '读书']],
-    ['ideographs by GBK bytes (啊 B0A1 before 阿 B0A2, unlike pinyin collation)', ['中', '阿', '啊', '读书'], ['啊', '阿', '读书', '中']],
+    ['ideographs by Chinese collation of the whole names (重庆 as chong, unlike its GBK bytes)', ['中', '读书', '重庆', '阿'], ['阿', '重庆', '读书', '中']],
     ['a label is classed by its first unit only', ['z读', '读z', 'Z读', '9读'], ['9读', 'Z读', 'z读', '读z']],
     ['emoji and punctuation are "other" and come first', ['a', '🙂', '-b'], ['-b', '🙂', 'a']],
     ['within a class by locale collation', ['b', 'a10', 'a9', 'ab'], ['a10', 'a9', 'ab', 'b']],
@@ -43,11 +43,8 @@ describe('sortChildren', () => {
   })
 })
 
-describe('sort key', () => {
-  it('gives GBK bytes as lower-case hex and classes by the first unit', () => {
-    expect(gbkKey('读书')).toBe('b6c1cae9')
-    expect(gbkKey('Zoo')).toBe('5a6f6f')
-    expect(gbkKey('🙂')).toBe('3f')
+describe('tag class', () => {
+  it('classes by the first unit', () => {
     expect([tagClass('_'), tagClass('0'), tagClass('Q'), tagClass('q'), tagClass('一'), tagClass('龦')]).toEqual([0, 10, 100, 1000, 10000, 0])
   })
 })

@@ -2,9 +2,8 @@
 //
 // Entries with a manual order come first (ascending), then an entry with an empty label, then the
 // rest grouped by the class of the label's first UTF-16 unit: other, digit, upper case, lower case,
-// CJK ideograph. Ideographs are ordered by their GBK bytes (pinyin order for the common characters,
-// the same in every runtime); the other classes by the default locale collation.
-import { gbk } from 'iconv-lite/codecs'
+// CJK ideograph. Ideographs are ordered by Chinese collation of the whole labels; the other classes
+// by the default locale collation.
 
 export const TAG_CLASS_OTHER = 0
 export const TAG_CLASS_DIGIT = 10
@@ -32,19 +31,6 @@ export function tagClass(label: string): number {
   return TAG_CLASS_OTHER
 }
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
-
-/**
- * The label's bytes in GBK as lower-case hex, two digits per byte. Comparing two keys as texts
- * compares the labels' GBK bytes. Characters GBK cannot hold (emoji) become "3f".
- */
-export function gbkKey(label: string): string {
-  const bytes = gbk.encode(label)
-  let key = ''
-  for (const b of bytes) key += HEX[b]
-  return key
-}
-
 const localeCollator = new Intl.Collator()
 const chineseCollator = new Intl.Collator('zh')
 
@@ -55,7 +41,6 @@ interface Keyed<T> {
   label: string
   empty: boolean
   cls: number
-  gbk: string
 }
 
 function keyOf<T>(item: T, index: number, label: string | null | undefined, order: number | null | undefined): Keyed<T> {
@@ -68,7 +53,6 @@ function keyOf<T>(item: T, index: number, label: string | null | undefined, orde
     label: text,
     empty: text === '',
     cls,
-    gbk: cls === TAG_CLASS_CJK ? gbkKey(text) : '',
   }
 }
 
@@ -81,10 +65,7 @@ function compareKeyed<T>(a: Keyed<T>, b: Keyed<T>, keepOrderInClass: boolean): n
     return a.empty ? -1 : 1
   }
   if (a.cls !== b.cls) return a.cls - b.cls
-  if (a.cls === TAG_CLASS_CJK) {
-    if (a.gbk !== b.gbk) return a.gbk < b.gbk ? -1 : 1
-    return chineseCollator.compare(a.label, b.label) || a.index - b.index
-  }
+  if (a.cls === TAG_CLASS_CJK) return chineseCollator.compare(a.label, b.label) || a.index - b.index
   if (keepOrderInClass) return a.index - b.index
   return localeCollator.compare(a.label, b.label) || a.index - b.index
 }
