@@ -52,14 +52,21 @@ describe('the stored content', () => {
   it.each([
     ['an empty editor', '<p></p>'],
     ['empty paragraphs', '<p></p><p></p>'],
-    ['white space only', '<p>   </p>'],
-    ['&nbsp; only', '<p>&nbsp;&nbsp;</p>'],
     ['a line break only', '<p><br></p>'],
   ])('%s is refused and nothing is saved', async (_case, html) => {
     const { s, calls } = services()
     expect(await submitMemo(request({ html }), s)).toEqual({ kind: 'empty' })
     expect(calls.add).not.toHaveBeenCalled()
     expect(calls.put).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['white space only', '<p>   </p>', '<p>   </p>'],
+    ['&nbsp; only', '<p>&nbsp;&nbsp;</p>', '<p>  </p>'],
+  ])('%s counts as text and is saved', async (_case, html, content) => {
+    const { s, calls } = services()
+    expect((await submitMemo(request({ html }), s)).kind).toBe('saved')
+    expect(calls.add.mock.calls[0]?.[0].content).toBe(content)
   })
 
   it('saves attachments without text, and anything with a title', async () => {

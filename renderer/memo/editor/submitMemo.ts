@@ -74,11 +74,6 @@ export function isBeforeFirstSync(cursor: unknown): boolean {
   return time === 0 || time === '0'
 }
 
-/** Whether the content holds anything but white space once its markup is gone. */
-function hasVisibleText(content: string): boolean {
-  return hasMemoText(content) && content.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim() !== ''
-}
-
 /** The analytics feature of the editor's clicks. */
 export function editorFeature(isTray: boolean | undefined, memoSlug: string | null | undefined): string {
   if (isTray) return '快捷窗口新建'
@@ -103,7 +98,7 @@ export async function submitMemo(request: SubmitRequest, services: SubmitService
   const { attachments } = request
   const content = normalizeMemoContent(request.html)
   const hasFiles = attachments.records.length > 0 || attachments.fileIds.length > 0
-  if (!request.title && !hasFiles && !hasVisibleText(content)) return { kind: 'empty' }
+  if (!request.title && !hasFiles && !hasMemoText(content)) return { kind: 'empty' }
 
   const slug = request.memoSlug || null
 
