@@ -488,6 +488,7 @@ export const en: MessageTable = {
     RecordStat: {
       title: 'Statistics',
       share: 'Share',
+      sync_slow: 'The synchronization is taking long: the figures show the MEMOs stored so far.',
       stat: {
         words: 'Words',
         count: 'Max memos a day',

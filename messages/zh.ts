@@ -485,6 +485,7 @@ export const zh: MessageTable = {
     RecordStat: {
       title: '记录统计',
       share: '分享',
+      sync_slow: '同步耗时较长，以下统计为当前已保存的 MEMO。',
       stat: {
         words: '字数',
         count: '单日最多 MEMO',

@@ -23,7 +23,7 @@ export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   register: { page: placeholder, titleKey: 'register.title' },
   forget: { page: placeholder, titleKey: 'password_reset.reset_password' },
   notion_auth: { page: placeholder, titleKey: 'pages.NotionSync.title' },
-  record_stat: { page: placeholder, titleKey: 'pages.RecordStat.title' },
+  record_stat: { page: () => import('../review/RecordStat.vue') },
   export_memo: { page: () => import('../review/export/ExportMemo.vue') },
   tray: { page: () => import('../tray/Tray.vue') },
 }

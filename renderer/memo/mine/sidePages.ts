@@ -2,7 +2,7 @@
  * The side pages that the main page shows in place of the memo list, by the store's
  * `selected_source`. Any other source (none, "wechat") shows the list.
  */
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import AutoTags from '../../review/AutoTags.vue'
 import ExportMemo from '../../review/export/ExportMemo.vue'
 import Notify from '../../review/Notify.vue'
@@ -25,7 +25,8 @@ const PAGES: Readonly<Record<string, SidePage>> = {
   notifications: titled('notification.notification'),
   recycle: titled('sidebar.recycl'),
   notion_sync: titled('pages.NotionSync.title'),
-  stat: titled('pages.RecordStat.title'),
+  // The statistics bring the chart library: loaded when first shown.
+  stat: { component: defineAsyncComponent(() => import('../../review/RecordStat.vue')), props: {} },
   export: { component: ExportMemo, props: {} },
   hotkey: titled('pages.Hotkey.title'),
   tags: { component: AllTags, props: {} },
