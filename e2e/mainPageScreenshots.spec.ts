@@ -44,3 +44,35 @@ test('the main page in light and dark, wide and narrow', async ({ page }, testIn
   }
   expect(window.errors).toEqual([])
 })
+
+test('the statistics page in light and dark', async ({ page }, testInfo) => {
+  const account = await MemoApi.newAccount(Math.floor(Date.now() / 1000) - 200 * 86_400)
+  // Memos over the last months, a few a day at changing hours, so that the heat map has texture.
+  const contents = MEMOS.concat(['<p>Morning pages #journal</p>', '<p>Read two chapters #books</p>', '<p>Walk by the river</p>'])
+  let written = 0
+  for (let day = 0; day < 180; day += 1 + (day % 3)) {
+    const perDay = 1 + ((day * 7) % 5)
+    for (let i = 0; i < perDay; i++) {
+      await MemoApi.write(account, contents[(day + i) % contents.length]!, day * 86_400 + i * 5_400 + (day % 4) * 3_600)
+      written += 1
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 1100 })
+  await page.addInitScript(() => localStorage.setItem('downloadPrompt', '0'))
+  const window = await MineWindow.signIn(page, account, written)
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((value) => localStorage.setItem('theme', value), theme)
+    await page.emulateMedia({ colorScheme: theme })
+    await window.visit('#/mine')
+    await window.expectSynchronised(written)
+    await page.getByTestId('counters').click()
+    await expect(page.getByTestId('stat-count')).toBeVisible()
+    await expect(page.getByTestId('stat-year-title')).toContainText(String(written))
+    await expect(page.locator('[data-test="chart-bar"] canvas')).toBeVisible()
+    await page.mouse.move(1275, 1095)
+    const name = `statistics-${theme}.png`
+    if (forReadme) mkdirSync(readmeFolder, { recursive: true })
+    await page.screenshot({ path: forReadme ? `${readmeFolder}${name}` : testInfo.outputPath(name) })
+  }
+  expect(window.errors).toEqual([])
+})

@@ -68,17 +68,23 @@ export const MemoApi = {
   /** A test control of the local service (unsigned, below /__test). */
   control,
 
-  /** A new account in English. */
-  async newAccount(): Promise<ApiAccount> {
+  /** A new account in English; `createdAt` (unix s) dates its creation back. */
+  async newAccount(createdAt?: number): Promise<ApiAccount> {
     const email = `main-${randomBytes(6).toString('hex')}@nuvra.test`
     const password = `pw ${randomBytes(6).toString('hex')}`
-    const user = await control<{ access_token: string }>('POST', '/users', { email, password, name: 'Main', language: 'en' })
+    const extra = createdAt === undefined ? {} : { created_at: createdAt }
+    const user = await control<{ access_token: string }>('POST', '/users', { email, password, name: 'Main', language: 'en', ...extra })
     return { email, password, token: user.access_token }
   },
 
   /** Writes a memo as another device would; `secondsAgo` dates it back. */
   async write(account: ApiAccount, content: string, secondsAgo = 0): Promise<ServiceMemo> {
-    return call<ServiceMemo>(account, 'PUT', '/memo', { content, created_at: Math.floor(Date.now() / 1000) - secondsAgo, source: 'web' })
+    return MemoApi.writeAt(account, content, Math.floor(Date.now() / 1000) - secondsAgo)
+  },
+
+  /** Writes a memo created at `createdAt` (unix s) through a channel (`source`, "web" by default). */
+  async writeAt(account: ApiAccount, content: string, createdAt: number, source = 'web'): Promise<ServiceMemo> {
+    return call<ServiceMemo>(account, 'PUT', '/memo', { content, created_at: createdAt, source })
   },
 
   async pin(account: ApiAccount, slug: string): Promise<void> {

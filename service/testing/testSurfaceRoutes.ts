@@ -30,7 +30,7 @@ type Handler = (params: Record<string, unknown>, request: FastifyRequest) => unk
  *
  * | method | path | parameters | data |
  * |---|---|---|---|
- * | POST | /users | email, password, name?, language? | the user record with `access_token` |
+ * | POST | /users | email, password, name?, language?, created_at? (unix s) | the user record with `access_token` |
  * | GET | /mail | to | last mail to the address: {to, subject, text, code, sent_at} |
  * | POST | /wechat/bind | email, open_id?, nickname? | {wechat_open_id, wechat_nickname} |
  * | POST | /wechat/unbind | email | null |
@@ -70,10 +70,15 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     const password = read.text(params, 'password', { nonEmpty: true, max: 128 })
     const name = read.optionalText(params, 'name', { max: 64 })
     const language = read.optionalText(params, 'language', { max: 16 })
+    const createdAt = read.optionalInteger(params, 'created_at', { min: 0 })
     if (findUserByEmail(db, email)) throw new ServiceError(texts.taken)
     const passwordHash = await hashPassword(password)
     return inTransaction(() => {
-      const user = insertUser(db, { email, ...(name === undefined ? {} : { name }), ...(language === undefined ? {} : { language }) }, passwordHash)
+      let user = insertUser(db, { email, ...(name === undefined ? {} : { name }), ...(language === undefined ? {} : { language }) }, passwordHash)
+      if (createdAt !== undefined) {
+        db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(createdAt, user.id)
+        user = { ...user, created_at: createdAt }
+      }
       return userReply(user, 0, createSession(db, user.id))
     })
   })

@@ -46,6 +46,8 @@ export function useChart(element: Readonly<Ref<HTMLElement | null>>, settings: C
       await loadChartFont()
       if (released || !chart) return
       chart.hideLoading()
+      // The element may have been laid out since the chart was made (a dialog that was opening).
+      chart.resize()
       chart.setOption(option, true)
     },
   }
