@@ -32,7 +32,9 @@ describe('signOut', () => {
     // One account's traces everywhere the page keeps things.
     for (const key of ['me', 'draft:new', 'draft:edit:abc', 'oss_sign', 'recent_tags', 'emojis', 'expandedTagValues',
       'advancedSearchQuery', 'deleteMemoSlugs', 'notification_id', 'dailyReviewList', 'exportProgress', 'exportCacheSlug',
-      'hotkeys', 'tags', 'lock', 'some_future_key']) localStorage.setItem(key, '"x"')
+      'hotkeys', 'tags', 'lock', 'some_future_key',
+      // The daily review's keys, the pool and history too: the next account inherits none of them.
+      'reviewSlugs', 'review_memo_slugs', 'is_none', 'nowDay', 'rest_number', 'first_notify', 'review_active', 'draft:note']) localStorage.setItem(key, '"x"')
     localStorage.setItem('theme', 'dark')
     localStorage.setItem('passwordCode', '3')
     await localDatabase().memos.add({ slug: 's1', content: '<p>secret</p>', created_at: '2024-01-01 00:00:00', created_at_long: 1 })
