@@ -7,6 +7,7 @@
 import dayjs from 'dayjs'
 import { gbk } from 'iconv-lite/codecs'
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import { ApiClient, type ApiReply } from './ApiClient'
 import { MemoService } from './MemoService'
 import { isElectron } from './nuvraBridge'
@@ -599,9 +600,11 @@ export const useRootStore = defineStore('root', {
       pageStore.set('review_memo_slugs', JSON.stringify(slugs))
     },
     addReviewMemoSlugs(slug: string) {
-      if (this.review_memo_slugs.includes(slug)) return
+      // The history runs to tens of thousands of slugs: searched and written through the plain array.
+      const slugs = toRaw(this.review_memo_slugs)
+      if (slugs.includes(slug)) return
       this.review_memo_slugs.push(slug)
-      pageStore.set('review_memo_slugs', JSON.stringify(this.review_memo_slugs))
+      pageStore.set('review_memo_slugs', JSON.stringify(slugs))
     },
 
     // Loads --------------------------------------------------------------------------------------

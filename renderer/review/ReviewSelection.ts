@@ -262,14 +262,22 @@ export class ReviewSelection {
     storage.remove(REVIEW_KEYS.none)
 
     let seen = history.slugs()
-    const seenSet = new Set(seen)
-    if (candidates.every((memo) => seenSet.has(memo.slug))) {
+    // Where each seen slug stands in the history, and which of them are still candidates.
+    const seenAt = new Map<string, number>()
+    for (const [i, slug] of seen.entries()) seenAt.set(slug, i)
+    const stillCandidate = new Uint8Array(seen.length)
+    let fresh: MemoRecord[] = []
+    for (const memo of candidates) {
+      const at = seenAt.get(memo.slug)
+      if (at === undefined) fresh.push(memo)
+      else stillCandidate[at] = 1
+    }
+    if (fresh.length === 0) {
       // A cycle is complete.
       seen = []
-      seenSet.clear()
       history.set([])
+      fresh = candidates
     }
-    const fresh = candidates.filter((memo) => !seenSet.has(memo.slug))
     const pool = shuffle_array(
       shuffle_array(fresh, SHUFFLE_PASSES, this.random).map((memo) => memo.slug),
       SHUFFLE_PASSES,
@@ -278,11 +286,12 @@ export class ReviewSelection {
     const limit = rule.daily_limit
     if (fresh.length < limit && candidates.length > limit) {
       // The oldest reviewed memos that are still candidates make up the difference.
-      const current = new Set(candidates.map((memo) => memo.slug))
-      const fillUp = seen.filter((slug) => current.has(slug)).slice(0, limit - fresh.length)
-      const taken = new Set(fillUp)
-      history.set(seen.filter((slug) => !taken.has(slug)))
-      pool.push(...fillUp)
+      const taken: number[] = []
+      for (let i = 0; i < seen.length && taken.length < limit - fresh.length; i++) if (stillCandidate[i]) taken.push(i)
+      const rest = seen.slice()
+      for (let k = taken.length - 1; k >= 0; k--) rest.splice(taken[k] as number, 1)
+      history.set(rest)
+      pool.push(...taken.map((i) => seen[i] as string))
     }
     this.state.is_get_list = false
     this.state.reviewSlugs = pool
