@@ -75,6 +75,18 @@ describe('QueryBar', () => {
     expect(exposed.popoverOpen).toBe(false)
   })
 
+  it('makes the form when "Filter" first opens it, and keeps it once made', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    expect(document.querySelector('[data-test="advanced-search"]')).toBeNull()
+    await wrapper.get('[data-test="query-bar-filter"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('[data-test="advanced-search"]')).not.toBeNull()
+    await wrapper.get('[data-test="query-bar-filter"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('[data-test="advanced-search"]')).not.toBeNull()
+  })
+
   it('a search in the form closes it and runs the list\'s close action', async () => {
     const { wrapper, closed, exposed } = open()
     await wrapper.get('[data-test="query-bar-filter"]').trigger('click')

@@ -11,14 +11,15 @@ function measure(): void {
 }
 
 /**
- * Whether the body is 640 px wide or less, followed on every window resize. One listener serves
- * every card, however many the stream shows.
+ * Whether the body is 640 px wide or less. The width is read once, when first asked for, and then
+ * once per window resize for the whole page: a card set up among a thousand others reads the shared
+ * state and forces no layout of its own.
  */
 export function narrowScreen(): Readonly<Ref<boolean>> {
   if (!listening && typeof window !== 'undefined') {
     listening = true
     window.addEventListener('resize', measure)
+    measure()
   }
-  measure()
   return readonly(narrow)
 }

@@ -182,10 +182,23 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
    * Reads the first page again: as many memos as the list has gone through, at least a page, so the
    * position reached is kept. With an advanced filter in force the filter is read again.
    */
-  async function loadMemos(): Promise<void> {
+  function loadMemos(): Promise<void> {
+    return readFirstPage(false)
+  }
+
+  /**
+   * A new filter's first page: one page, whatever the shown list went through. The shown list stays
+   * until the page replaces it in one step, so the cards that both lists hold are kept, not made again.
+   */
+  function searchMemos(): Promise<void> {
+    loading.value = true
+    return readFirstPage(true)
+  }
+
+  async function readFirstPage(fresh: boolean): Promise<void> {
     void nextTick(() => hooks.recalcBreadcrumb())
     // An emptied list (a new filter) starts again with one page, whatever the last one left out.
-    const goneThrough = memos.value.length > 0 ? memos.value.length + pinned_skipped.value : 0
+    const goneThrough = !fresh && memos.value.length > 0 ? memos.value.length + pinned_skipped.value : 0
     const limit = Math.max(goneThrough, PAGE_SIZE)
     pinned_memo_slug.value = []
     pinned_skipped.value = 0
@@ -235,10 +248,9 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   /** Runs an advanced filter; without a record, reads the first page of the store's filters. */
   async function advancedSearch(record?: unknown): Promise<void> {
     loading.value = true
-    memos.value = []
     const filter = readAdvancedFilter(record)
     if (!filter) {
-      await loadMemos()
+      await searchMemos()
       return
     }
     advancedSearchQuery.value = filter
@@ -521,6 +533,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     filterSet,
     resetFilter,
     loadMemos,
+    searchMemos,
     loadMoreMemos,
     advancedSearch,
     checkIsUpdate,
