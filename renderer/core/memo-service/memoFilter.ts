@@ -113,13 +113,20 @@ function sameDayTest(rule: SameDayRule): Test {
     memo.created_at.slice(5, 10) === monthDay
 }
 
+const notDeleted: Test = (memo) => !memo.deleted_at_long
+
+/** The query sets no condition: it matches every memo that is not deleted. */
+export function isUnfiltered(q: MemoQuery): boolean {
+  return memoMatcher(q) === notDeleted
+}
+
 /**
  * The predicate of a query: every given condition must hold, and the memo is not deleted
  * (`deleted_at_long` 0). Absent and null texts set no condition; an empty date or source neither.
  * The flags set none only when absent.
  */
 export function memoMatcher(q: MemoQuery, sameDay: SameDayRule = 'earlierYears'): Test {
-  const tests: Test[] = [(memo) => !memo.deleted_at_long]
+  const tests: Test[] = [notDeleted]
 
   if (given(q.startDate) && given(q.endDate)) {
     const from = `${q.startDate} 00:00:00`

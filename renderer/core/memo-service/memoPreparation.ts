@@ -7,7 +7,7 @@ import { DateUtil } from '../DateUtil'
 import type { MemoRecord } from '../records'
 import { slugsWithActions } from './actionQueue'
 import { linkSourcesByTarget, memoLinkTargets } from './linkIndex'
-import { cloneMemo, memosBySlug } from './memoStore'
+import { cloneMemo, getDb, memosBySlug, memosOfSlugsByIndex } from './memoStore'
 
 /** Empties `linked_memos` and `backlinked_memos` of each memo. */
 export function removeLinks(memos: readonly MemoRecord[]): void {
@@ -69,21 +69,50 @@ export async function prepareMemoLinks(memo: MemoRecord): Promise<void> {
   await prepareLinksOfMany([memo])
 }
 
+/** What the links of some memos are read from: the memos by slug and the linking slugs by target. */
+type LinkLookups = [ReadonlyMap<string, MemoRecord>, ReadonlyMap<string, readonly string[]>]
+
+/** The lookups from the in-memory copy, for any memo. */
+function lookupsOfCopy(): Promise<LinkLookups> {
+  return Promise.all([memosBySlug(), linkSourcesByTarget()])
+}
+
+/**
+ * The lookups for these memos alone, read by the indexes of the database (the link rows and the
+ * memo slugs), for a page shown before the in-memory copy is loaded.
+ */
+async function lookupsByIndex(memos: readonly MemoRecord[]): Promise<LinkLookups> {
+  const rows = await getDb()
+    .links.where('link')
+    .anyOf(memos.map((memo) => memo.slug))
+    .toArray()
+  const sourcesByTarget = new Map<string, string[]>()
+  for (const row of rows) {
+    const list = sourcesByTarget.get(row.link)
+    if (list) list.push(row.source)
+    else sourcesByTarget.set(row.link, [row.source])
+  }
+  const wanted = new Set([...memos.flatMap((memo) => memoLinkTargets(memo)), ...rows.map((row) => row.source)])
+  const found = await memosOfSlugsByIndex([...wanted])
+  return [new Map(found.map((memo) => [memo.slug, memo])), sourcesByTarget]
+}
+
 /** `prepareMemoLinks` for several memos. */
-export async function prepareLinksOfMany(memos: readonly MemoRecord[]): Promise<void> {
+export async function prepareLinksOfMany(memos: readonly MemoRecord[], byIndex = false): Promise<void> {
   if (memos.length === 0) return
-  const [stored, sourcesByTarget] = await Promise.all([memosBySlug(), linkSourcesByTarget()])
+  const [stored, sourcesByTarget] = await (byIndex ? lookupsByIndex(memos) : lookupsOfCopy())
   for (const memo of memos) fillLinks(memo, stored, sourcesByTarget)
 }
 
 /**
  * Prepares memos (copies the caller may change) for the views, in place: links, tag paths from the
- * content, the not-synchronised mark and the date texts.
+ * content, the not-synchronised mark and the date texts. With `byIndex` the links are read by the
+ * database's indexes rather than from the in-memory copy (which then need not be loaded).
  */
-export async function prepareMemos(memos: readonly MemoRecord[]): Promise<void> {
+export async function prepareMemos(memos: readonly MemoRecord[], byIndex = false): Promise<void> {
   if (memos.length === 0) return
   const slugs = memos.map((m) => m.slug)
-  const [queued] = await Promise.all([slugsWithActions(slugs), prepareLinksOfMany(memos)])
+  const [queued] = await Promise.all([slugsWithActions(slugs), prepareLinksOfMany(memos, byIndex)])
   for (const memo of memos) {
     applyTags(memo)
     memo.is_show_cloud = queued.has(memo.slug)

@@ -5,7 +5,7 @@ import { deleteLocalDatabase } from '../LocalDatabase'
 import { MemoService } from '../MemoService'
 import type { MemoQuery } from '../MemoService'
 import type { FileRecord, MemoRecord } from '../records'
-import { getDb, getMemoBySlug, putMemo, putMemos, resetMemoStore } from './memoStore'
+import { getDb, getMemoBySlug, memoCopyLoaded, putMemo, putMemos, resetMemoStore } from './memoStore'
 import { resetServiceState, serviceState } from './serviceState'
 
 const NOW = '2024-03-15 12:00:00'
@@ -181,6 +181,28 @@ describe('other queries', () => {
     expect(slugs(await MemoService.getDailyReviewList(0, [], window))).toEqual(['a', 'b'])
     expect(slugs(await MemoService.getDailyReviewList(1, ['work'], ''))).toEqual(['a', 'b', 'self'])
     expect(slugs(await MemoService.getDailyReviewList(2, ['work'], ''))).toEqual(['c', 'e'])
+  })
+
+  it('before the in-memory copy loads, the plain first pages and the pinned memos come by index, as the copy gives them', async () => {
+    const link = (slug: string) => `https://nuvra.app/mine/?memo_id=${slug}`
+    const target = await MemoService.addMemo({ slug: 'tgt', created_at: '2024-03-14 09:00:00', content: '<p>target</p>' } as MemoRecord, true)
+    if (target instanceof Error) throw target
+    for (const [slug, at] of [['src', '2024-03-14 10:00:00'], ['src2', '2024-03-14 11:00:00']]) {
+      await MemoService.addMemo({ slug, created_at: at, content: `<p>${link('tgt')} #work</p>` } as MemoRecord, true)
+    }
+    await MemoService.deleteMemo((await getMemoBySlug('src')) as MemoRecord, false)
+    await putMemo({ ...((await getMemoBySlug('a')) as MemoRecord), pin: 2 })
+    const read = async () => ({ first: await query({}, 0, 4), next: await query({}, 4, 4), pinned: await MemoService.getPinnedMemos() })
+
+    resetMemoStore()
+    const byIndex = await read()
+    expect(memoCopyLoaded()).toBe(false)
+    expect(slugs(byIndex.first.memos)).toEqual(['i', 'src2', 'tgt', 'c'])
+    expect(slugs(byIndex.first.memos[2]?.backlinked_memos ?? [])).toEqual(['src2'])
+    expect(slugs(byIndex.first.memos[1]?.linked_memos ?? [])).toEqual(['tgt'])
+    await getMemoBySlug('a')
+    expect(memoCopyLoaded()).toBe(true)
+    expect(byIndex).toEqual(await read())
   })
 
   it('links: a deleted linked memo stays in linked_memos but leaves every backlink list', async () => {

@@ -7,9 +7,9 @@ import { buildSettings } from '../buildSettings'
 import { DateUtil } from '../DateUtil'
 import type { MemoRecord } from '../records'
 import { renewFilesOf, refreshMemoFiles, writeBackLater } from './fileRefresh'
-import { lowerContent, memoMatcher, tagsOf, type MemoQuery } from './memoFilter'
+import { isUnfiltered, lowerContent, memoMatcher, tagsOf, type MemoQuery } from './memoFilter'
 import { prepareLinksOfMany, prepareMemos, reformatDate } from './memoPreparation'
-import { allMemos, cloneMemo, getMemoBySlug, memoCopyVersion, memosBySlug } from './memoStore'
+import { allMemos, cloneMemo, getMemoBySlug, memoCopyLoaded, memoCopyVersion, memosBySlug, newestByIndex, pinnedByIndex } from './memoStore'
 import { readUserCreatedAt } from './pageStorage'
 import { slugsWithActions } from './actionQueue'
 import { serviceState } from './serviceState'
@@ -29,10 +29,13 @@ function page<T>(list: readonly T[], offset: number, limit: number): T[] {
   return list.slice(start, start + count)
 }
 
-/** Prepares copies, renews their expired attachment addresses and stores those afterwards. */
-async function prepareAndRenew(records: readonly MemoRecord[]): Promise<MemoRecord[]> {
+/**
+ * Prepares copies, renews their expired attachment addresses and stores those afterwards. With
+ * `byIndex` the records came from the database's indexes and are prepared without the in-memory copy.
+ */
+async function prepareAndRenew(records: readonly MemoRecord[], byIndex = false): Promise<MemoRecord[]> {
   const memos = records.map((memo) => cloneMemo(memo))
-  await prepareMemos(memos)
+  await prepareMemos(memos, byIndex)
   try {
     writeBackLater(await renewFilesOf(memos))
   } catch (error) {
@@ -100,6 +103,12 @@ export async function getMemos(
   try {
     if (serviceState.isInit) return initPage(offset, limit)
     const q: MemoQuery = { tag, query, startDate, endDate, source, withImage, withTag, withLink, containsTagFlag, thatYearToday, notContainTag }
+    // Until the in-memory copy is loaded, the unfiltered list is read by index: the first cards
+    // of a large replica need not wait for the whole table.
+    if (!memoCopyLoaded() && isUnfiltered(q)) {
+      const indexed = await newestByIndex(offset, limit)
+      if (indexed) return { total: indexed.total, memos: await prepareAndRenew(indexed.memos, true) }
+    }
     const matches = await matchingMemos(q)
     const hits = page(matches, offset, limit)
     const total = matches.length
@@ -131,8 +140,10 @@ export async function getMemo(slug: string, withLinks?: boolean): Promise<MemoRe
 /** Every pinned memo, highest pin first, prepared. */
 export async function getPinnedMemos(): Promise<MemoRecord[]> {
   try {
-    const pinned = (await allMemos()).filter((memo) => (memo.pin ?? 0) > 0).sort((a, b) => (b.pin ?? 0) - (a.pin ?? 0))
-    return await prepareAndRenew(pinned)
+    const byIndex = !memoCopyLoaded()
+    const stored = byIndex ? await pinnedByIndex() : await allMemos()
+    const pinned = stored.filter((memo) => (memo.pin ?? 0) > 0).sort((a, b) => (b.pin ?? 0) - (a.pin ?? 0))
+    return await prepareAndRenew(pinned, byIndex)
   } catch (error) {
     console.error('Reading pinned memos failed', error)
     return []

@@ -141,14 +141,33 @@ export function resetMemoStore(): void {
   version++
 }
 
+/** Records per read while the copy loads: the page keeps drawing between two reads. */
+const LOAD_CHUNK = 1000
+
+/**
+ * Every record of the table in id order, read a chunk at a time. Writes that commit between two
+ * reads are replayed onto the copy afterwards (see `pending`), so the copy ends as the table is.
+ */
+async function readInChunks(table: Table<MemoRecord, number>): Promise<MemoRecord[]> {
+  const records: MemoRecord[] = []
+  let after = -Infinity
+  for (;;) {
+    const chunk = await table.where(':id').above(after).limit(LOAD_CHUNK).toArray()
+    // Shallow copies: records as the database hands them out can be slow to walk property by
+    // property, and the queries walk all of them.
+    for (const record of chunk) records.push({ ...record })
+    const last = chunk[chunk.length - 1]
+    if (chunk.length < LOAD_CHUNK || typeof last?.id !== 'number') return records
+    after = last.id
+  }
+}
+
 function loadCopy(): Promise<MemoCopy> {
   const s = currentState()
   if (s.copy) return Promise.resolve(s.copy)
   if (!s.loading) {
-    const loading: Promise<MemoCopy> = Dexie.ignoreTransaction(() => s.db.memos.toArray()).then((records) => {
-      // Shallow copies: records as the database hands them out can be slow to walk property by
-      // property, and the queries walk all of them.
-      const copy = new MemoCopy(records.map((record) => ({ ...record })))
+    const loading: Promise<MemoCopy> = Dexie.ignoreTransaction(() => readInChunks(s.db.memos)).then((records) => {
+      const copy = new MemoCopy(records)
       if (state === s && s.loading === loading) {
         copy.apply(s.pending)
         s.pending = []
@@ -213,6 +232,52 @@ function checkedSlug(memo: MemoRecord | null | undefined): string {
     throw new TypeError('A memo needs a non-empty slug to be stored')
   }
   return memo.slug
+}
+
+/** Whether the in-memory copy is loaded, so that reading it waits for no database read. */
+export function memoCopyLoaded(): boolean {
+  return currentState().copy !== null
+}
+
+/**
+ * The page of the newest non-deleted memos from `offset`, read by the `created_at_long` index
+ * without the in-memory copy, and the number of non-deleted memos. Null when the index cannot
+ * answer alone: memos without a creation time (left out of the index) could belong to the page.
+ * The records are the database's own copies.
+ */
+export async function newestByIndex(offset: number, limit: number): Promise<{ memos: MemoRecord[]; total: number } | null> {
+  const db = currentState().db
+  const [memos, all, deleted] = await Dexie.ignoreTransaction(() =>
+    db.transaction('r', db.memos, () =>
+      Promise.all([
+        db.memos
+          .orderBy('created_at_long')
+          .reverse()
+          .filter((memo) => !memo.deleted_at_long)
+          .offset(offset)
+          .limit(limit)
+          .toArray(),
+        db.memos.count(),
+        db.memos.where('deleted_at_long').notEqual(0).count(),
+      ]),
+    ),
+  )
+  const last = memos[memos.length - 1]
+  if (memos.length < limit || !last || !(last.created_at_long > 0)) return null
+  return { memos, total: all - deleted }
+}
+
+/** The memos whose `pin` is above 0, read by the `pin` index without the in-memory copy. */
+export async function pinnedByIndex(): Promise<MemoRecord[]> {
+  const db = currentState().db
+  return Dexie.ignoreTransaction(() => db.memos.where('pin').above(0).toArray())
+}
+
+/** The stored memos of the slugs, read by the `slug` index without the in-memory copy. */
+export async function memosOfSlugsByIndex(slugs: readonly string[]): Promise<MemoRecord[]> {
+  if (slugs.length === 0) return []
+  const db = currentState().db
+  return Dexie.ignoreTransaction(() => db.memos.where('slug').anyOf([...slugs]).toArray())
 }
 
 /** Every stored memo, newest `created_at_long` first. Read only: the records are the copy's own. */
