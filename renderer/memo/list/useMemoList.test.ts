@@ -293,6 +293,34 @@ describe('reload after a synchronisation', () => {
   })
 })
 
+describe('reload after the memos changed as a whole', () => {
+  it('during the first download, pages that come while a reload goes on are read by one more reload, list first', async () => {
+    serviceState.isInit = true
+    serviceState.initMemos = [memo(1)]
+    const { list, store } = setup()
+    const order: string[] = []
+    const getMemos = vi.spyOn(MemoService, 'getMemos')
+    getMemos.mockImplementation(async () => {
+      order.push('list')
+      return { total: serviceState.initMemos.length, memos: [...serviceState.initMemos].reverse() }
+    })
+    vi.spyOn(store, 'loadTags').mockImplementation(async () => void order.push('tags'))
+    vi.spyOn(store, 'loadStat').mockImplementation(async () => void order.push('stat'))
+    for (const n of [2, 3, 4]) {
+      serviceState.initMemos = [...serviceState.initMemos, memo(n)]
+      eventBus.emit('memo-list-updated')
+    }
+    await vi.waitFor(() => expect(order).toEqual(['list', 'stat', 'tags', 'list', 'stat', 'tags']))
+    expect(slugs(list.memos.value)).toEqual(newestFirst(1, 4))
+
+    // After the download every change reloads at once.
+    serviceState.isInit = false
+    eventBus.emit('memo-list-updated')
+    eventBus.emit('memo-list-updated')
+    await vi.waitFor(() => expect(order.slice(6).filter((step) => step === 'list')).toHaveLength(2))
+  })
+})
+
 describe('new memos', () => {
   it.each([
     ['no filter', () => undefined, true],

@@ -459,6 +459,43 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     if (hidden >= LIST_DELAYS.hiddenNotifications) void store.loadNotifications()
   }
 
+  /** The reload of the first download that is going, and whether another page came in meanwhile. */
+  let downloadReload: Promise<void> | null = null
+  let downloadReloadAgain = false
+
+  /**
+   * The memos changed as a whole: tags, counters and the list are read again. During the first
+   * download a page comes every half second; those reloads are coalesced (one at a time, one more for
+   * whatever came in meanwhile) and each part is drawn in a task of its own, the list first, so the
+   * page stays responsive however large the replica grows.
+   */
+  function reloadAfterChange(): void {
+    if (!MemoService.isInit) {
+      void store.loadTags()
+      void store.loadStat()
+      void loadMemos()
+      return
+    }
+    if (downloadReload) {
+      downloadReloadAgain = true
+      return
+    }
+    const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+    downloadReload = (async () => {
+      do {
+        downloadReloadAgain = false
+        await loadMemos()
+        await nextTask()
+        await store.loadStat()
+        await nextTask()
+        await store.loadTags()
+        await nextTask()
+      } while (downloadReloadAgain)
+    })().finally(() => {
+      downloadReload = null
+    })
+  }
+
   /** Subscribes to the page's events; the function returned removes exactly these handlers. */
   function subscribe(): () => void {
     const stops = [
@@ -477,11 +514,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
         }
         updatedMemo(memo, 'bus')
       }),
-      eventBus.on('memo-list-updated', () => {
-        void store.loadTags()
-        void store.loadStat()
-        void loadMemos()
-      }),
+      eventBus.on('memo-list-updated', reloadAfterChange),
       eventBus.on('sync-finish', () => {
         if (store.isOpenMemo) return
         later(LIST_DELAYS.afterSync, () => {
