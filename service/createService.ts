@@ -6,6 +6,7 @@ import { registerCors } from './registerCors'
 import { redactedPath } from './routes/integrations'
 import { routeModules } from './routes/routeModules'
 import { testControlRoutes } from './routes/testControls'
+import { exportSeedRoutes } from './testing/exportSeedRoutes'
 import { replicaSeedRoutes } from './testing/replicaSeedRoutes'
 import { serveStaticPage } from './serveStaticPage'
 import { ServiceError } from './ServiceError'
@@ -94,6 +95,7 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
     testSurfaceRoutes(context)
     testControlRoutes(context)
     replicaSeedRoutes(context)
+    exportSeedRoutes(context)
   }
   for (const register of routeModules) register(context)
 
