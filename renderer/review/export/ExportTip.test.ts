@@ -138,10 +138,11 @@ describe('an export from the export page', { timeout: 30_000 }, () => {
     return { root, page }
   }
 
-  async function runUntilSaved(): Promise<void> {
+  /** Lets the downloads answer and runs the timers until the run has settled. */
+  async function runUntilSettled(): Promise<void> {
     releaseDownloads()
-    for (let i = 0; i < 200 && vi.mocked(saveAs).mock.calls.length === 0; i++) await vi.advanceTimersByTimeAsync(500)
-    await vi.advanceTimersByTimeAsync(500)
+    for (let i = 0; i < 10_000 && store.exportRunning; i++) await vi.advanceTimersByTimeAsync(500)
+    expect(store.exportRunning).toBe(false)
   }
 
   async function savedTotal(): Promise<string> {
@@ -164,7 +165,7 @@ describe('an export from the export page', { timeout: 30_000 }, () => {
     expect(root.get('[data-test="export-tip-text"]').text()).toBe('数据导出中（0%）')
     expect(root.find('[data-test="export-tip-cancel"]').exists()).toBe(true)
 
-    await runUntilSaved()
+    await runUntilSettled()
     expect(saveAs).toHaveBeenCalledTimes(1)
     expect(await savedTotal()).toBe('于 2024-3-20 导出 3 条 MEMO')
     expect(root.find('[data-test="export-tip"]').exists()).toBe(false)
@@ -179,7 +180,7 @@ describe('an export from the export page', { timeout: 30_000 }, () => {
     await root.get('[data-test="export-tip-cancel"]').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     expect(root.find('[data-test="export-tip"]').exists()).toBe(false)
-    await runUntilSaved()
+    await runUntilSettled()
     expect(saveAs).not.toHaveBeenCalled()
     expect(['exportProgress', 'exportTotal', 'exportCacheSlug', EXPORT_RUN_KEY].map((key) => localStorage.getItem(key))).toEqual([null, null, null, null])
     expect((await MemoService.getZipCache()).zipCache).toEqual([])
@@ -194,7 +195,7 @@ describe('an export from the export page', { timeout: 30_000 }, () => {
     const { root } = await open()
     expect(root.get('[data-test="export-tip-text"]').text()).toBe('数据导出中断（33%）')
     await root.get('[data-test="export-tip-continue"]').trigger('click')
-    await runUntilSaved()
+    await runUntilSettled()
     expect(vi.mocked(saveAs).mock.calls[0]?.[1]).toBe('nuvra@Ann-20240301.zip')
     const zip = await JSZip.loadAsync(await (vi.mocked(saveAs).mock.calls[0]?.[0] as Blob).arrayBuffer())
     const html = (await zip.file('nuvra@Ann-20240301/index.html')?.async('string')) ?? ''
