@@ -349,6 +349,11 @@ export const en: MessageTable = {
         '<p>If it has been revealed, reset it at once.</p>',
       tools_title: 'I want to use existing tools',
       dev_title: 'I want to develop API tools by myself',
+      copy_link: 'Copy Link',
+      copied: 'Copied',
+      copy_failed: 'Copy failed',
+      reveal: 'Show',
+      hide: 'Hide',
       reset: {
         title: 'Notice',
         content: 'The old API URL will be invalid, while a new API URL will be generated. Are you sure to reset?',
@@ -483,6 +488,7 @@ export const en: MessageTable = {
       '6yc2hc': 'Unauthorize',
       dihqel: 'If unauthorized, synchronization will be stopped.',
       help_link_content: 'See Help here',
+      auth_incomplete: 'The Notion authorisation came back incomplete; please authorise again.',
       help_link: 'https://help.nuvra.app/en/advance/notion-sync.html',
     },
     RecordStat: {

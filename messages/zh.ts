@@ -349,6 +349,11 @@ export const zh: MessageTable = {
         '<p>如果已经泄露，请立即重置。</p>',
       tools_title: '我想使用现成的工具',
       dev_title: '我想自己开发 API 工具',
+      copy_link: '复制链接',
+      copied: '已复制',
+      copy_failed: '复制失败',
+      reveal: '显示',
+      hide: '隐藏',
       reset: {
         title: '提示',
         content: '现有 API 将失效，并生成新的 API，确定重置?',
@@ -480,6 +485,7 @@ export const zh: MessageTable = {
       '6yc2hc': '取消授权',
       dihqel: '取消授权后将停止同步，再次开启时将从头开始同步。',
       help_link_content: '查看帮助',
+      auth_incomplete: 'Notion 授权返回的信息不完整，请重新授权。',
       help_link: 'https://help.nuvra.app/advance/notion-sync.html',
     },
     RecordStat: {

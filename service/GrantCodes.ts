@@ -29,6 +29,14 @@ export class GrantCodes {
     return code
   }
 
+  /** The grant of a live code, which stays usable; undefined for an unknown, used or expired code. */
+  peek(kind: GrantKind, code: string): Grant | undefined {
+    const row = this.db
+      .prepare('SELECT user_id, subject FROM grant_codes WHERE digest = ? AND kind = ? AND expires_at >= ?')
+      .get(GrantCodes.digest(kind, code), kind, nowSeconds()) as { user_id: number | null; subject: string } | undefined
+    return row ? { userId: row.user_id, subject: row.subject } : undefined
+  }
+
   /** The grant of a live code, which is used up; undefined for an unknown, used or expired code. */
   take(kind: GrantKind, code: string): Grant | undefined {
     const digest = GrantCodes.digest(kind, code)

@@ -11,6 +11,8 @@ describe('redactTokens', () => {
     ['jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.abc_def', 'jwt [redacted]'],
     ['{"password":"p@ss \\"w\\""}', '{"password":"[redacted]"}'],
     ['nothing secret here: 42 memos', 'nothing secret here: 42 memos'],
+    ['copied https://nuvra.app/iwh/u1/k3yS3cr3t to the clipboard', 'copied https://nuvra.app/iwh/u1/[redacted] to the clipboard'],
+    ['{"incoming_webhook":"/u1/k3yS3cr3t"}', '{"incoming_webhook":"[redacted]"}'],
   ])('%s', (text, expected) => {
     expect(redactTokens(text)).toBe(expected)
   })

@@ -1,10 +1,12 @@
 /**
  * Removes access tokens and passwords from a text before it is written to the log file: bearer
- * credentials, JSON fields or query parameters named like a token or a password, and JWT-shaped texts.
+ * credentials, JSON fields or query parameters named like a token or a password, JWT-shaped texts,
+ * and the key of a personal posting address (".../iwh/<user>/<key>": whoever has it can post memos).
  */
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi
 const NAMED =
-  /((["']?)(?:access_token|accessToken|refresh_token|refreshToken|api_token|token|authorization|password|passwd|passcode)\2\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\]]+)/gi
+  /((["']?)(?:access_token|accessToken|refresh_token|refreshToken|api_token|token|incoming_webhook|authorization|password|passwd|passcode)\2\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\]]+)/gi
+const POSTING_ADDRESS = /(\/iwh\/[^/\s"'?#]+\/)[^/\s"'?#&,;)}\]]+/g
 const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g
 
 export const REDACTED = '[redacted]'
@@ -19,6 +21,7 @@ export function redactTokens(text: string): string {
       return `${head}${quote}${REDACTED}${quote}`
     })
     .replace(JWT, REDACTED)
+    .replace(POSTING_ADDRESS, (_match: string, head: string) => `${head}${REDACTED}`)
 }
 
 function describe(value: unknown): string {

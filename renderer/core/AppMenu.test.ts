@@ -62,7 +62,7 @@ describe('AppMenu', () => {
   })
 
   it('docks the sidebar on a click, and marks unread news', async () => {
-    localStorage.setItem('notification_id', '1')
+    store.setNotificationId('1')
     store.setNotifications([{ id: 2, readed: false }])
     const wrapper = await mountWithMargin(1400, 800)
     expect(wrapper.find('[data-test="unread-dot"]').exists()).toBe(true)

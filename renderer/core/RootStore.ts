@@ -267,6 +267,8 @@ function initialState() {
     end_date: null as string | null,
     type: null as string | null,
     notifications: [] as NotificationRecord[],
+    /** Id of the newest notification when the notifications page was last opened; "" before that. */
+    notification_id: readText('notification_id', ''),
     wechat_info_loading: false,
     wechat_open_id: null as string | null,
     wechat_nickname: null as string | null,
@@ -317,6 +319,19 @@ export const useRootStore = defineStore('root', {
     password_code: (state): string => state.passwordCode,
     isElectron: (): boolean => isElectron(),
     isProduction: (): boolean => true,
+    /**
+     * The red dot of news: an unread notification, the notifications page was opened before, and the
+     * newest notification is not the one it showed then.
+     */
+    hasNewNotification: (state): boolean => {
+      const first = state.notifications[0]
+      return (
+        state.notification_id !== '' &&
+        first !== undefined &&
+        String(first.id) !== state.notification_id &&
+        state.notifications.some((notification) => notification.readed === false)
+      )
+    },
   },
 
   actions: {
@@ -468,6 +483,11 @@ export const useRootStore = defineStore('root', {
 
     setNotifications(list: NotificationRecord[]) {
       this.notifications = list
+    },
+    /** Remembers the newest notification the notifications page showed. */
+    setNotificationId(id: string) {
+      this.notification_id = id
+      pageStore.set('notification_id', id)
     },
     setWechatInfoLoading(loading: boolean) {
       this.wechat_info_loading = loading

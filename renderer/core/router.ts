@@ -22,7 +22,7 @@ export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   mine: { page: () => import('../memo/MinePage.vue') },
   register: { page: placeholder, titleKey: 'register.title' },
   forget: { page: placeholder, titleKey: 'password_reset.reset_password' },
-  notion_auth: { page: placeholder, titleKey: 'pages.NotionSync.title' },
+  notion_auth: { page: () => import('../account/NotionAuthRedirect.vue') },
   record_stat: { page: () => import('../review/RecordStat.vue') },
   export_memo: { page: () => import('../review/export/ExportMemo.vue') },
   tray: { page: () => import('../tray/Tray.vue') },

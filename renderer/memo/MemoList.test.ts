@@ -183,7 +183,7 @@ it.each([
   ['saw the newest one', '7', false],
   ['saw an older one', '6', true],
 ])('the notice bar, for a user who %s: %s', async (_, seen, shown) => {
-  if (seen) localStorage.setItem('notification_id', seen)
+  if (seen) store.setNotificationId(seen)
   store.setNotifications([{ id: 7, readed: false }, { id: 6, readed: true }])
   const wrapper = await open()
   const bar = wrapper.find('[data-test="notice-bar"]')

@@ -60,7 +60,7 @@ describe('AccountMenu', () => {
     // Every label comes from the tables: no message key shows as such.
     expect(entry('account-menu')!.textContent).not.toMatch(/\w\.\w/)
 
-    localStorage.setItem('notification_id', '2')
+    store.setNotificationId('2')
     await wrapper.get('[data-test="account-header"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.emitted('update:open')?.at(-1)).toEqual([false]))
     await openMenu(wrapper)

@@ -55,23 +55,50 @@ describe('updates', () => {
 })
 
 describe('Notion sync', () => {
-  it('authorises through the return route, chooses a database, starts and stops', async () => {
-    expect(await t.ok('GET', '/notion_sync/user/', {}, ann.token)).toBeNull()
-    const { url } = await t.ok<{ url: string }>('GET', '/notion_sync/oauth_url/', {}, ann.token)
+  /** Asks for an authorisation address as `account` and follows it: the return route's code and state. */
+  async function authorise(account: TestAccount): Promise<{ code: string; state: string; url: string }> {
+    const { url } = await t.ok<{ url: string }>('GET', '/notion_sync/oauth_url/', {}, account.token)
     const back = await fetch(url, { redirect: 'manual' })
     const location = new URL(back.headers.get('location') ?? '', t.origin)
-    const query = new URLSearchParams(location.hash.split('?')[1])
     expect(location.hash.startsWith('#/notion_auth?')).toBe(true)
-    expect((await fetch(url, { redirect: 'manual' })).status).toBe(400)
+    const query = new URLSearchParams(location.hash.split('?')[1])
+    return { code: query.get('code') ?? '', state: query.get('state') ?? '', url }
+  }
 
-    expect(await t.ok('POST', '/notion_sync/finish_oauth/', { code: query.get('code') }, ann.token)).toMatchObject({ error: '' })
-    expect((await t.call('POST', '/notion_sync/finish_oauth/', { code: query.get('code') }, ann.token)).body.code).toBe(-1)
+  it('authorises through the return route, chooses a database, starts and stops', async () => {
+    expect(await t.ok('GET', '/notion_sync/user/', {}, ann.token)).toBeNull()
+    const { code, state } = await authorise(ann)
+
+    expect(await t.ok('POST', '/notion_sync/finish_oauth/', { code, state }, ann.token)).toMatchObject({ error: '' })
+    expect((await t.call('POST', '/notion_sync/finish_oauth/', { code, state }, ann.token)).body.code).toBe(-1)
     expect(await t.ok('GET', '/notion_sync/database/', {}, ann.token)).toBeNull()
     const [database] = await t.ok<Array<{ id: string }>>('GET', '/notion_sync/databases/', {}, ann.token)
     expect(await t.ok('POST', '/notion_sync/database/', { database_id: database?.id }, ann.token)).toMatchObject({ enabled: false })
     expect(await t.ok('POST', '/notion_sync/enable/', {}, ann.token)).toMatchObject({ enabled: true, database_url: expect.stringContaining(database?.id ?? '') })
     await t.ok('POST', '/notion_sync/disable/', {}, ann.token)
     expect(await t.ok('GET', '/notion_sync/user/', {}, ann.token)).toBeNull()
+  })
+
+  it('finishes only with the code and the state issued to the same account, once', async () => {
+    const bob = await t.account('notion-bob')
+    const finish = (account: TestAccount, params: Record<string, string>) =>
+      t.call('POST', '/notion_sync/finish_oauth/', params, account.token).then((reply) => reply.body.code)
+
+    // Someone else's code (a forged return address) is refused, and it is used up by the try.
+    const bobs = await authorise(bob)
+    expect(await finish(ann, bobs)).toBe(-1)
+    expect(await finish(bob, bobs)).toBe(-1)
+
+    // A code without its state, or with another state of the same account, is refused.
+    const first = await authorise(ann)
+    const second = await authorise(ann)
+    expect(await finish(ann, { code: first.code })).toBe(-1)
+    expect(await finish(ann, { code: second.code, state: first.state })).toBe(-1)
+    expect(await t.ok('GET', '/notion_sync/user/', {}, ann.token)).toBeNull()
+
+    const third = await authorise(ann)
+    expect(await finish(ann, third)).toBe(0)
+    await t.ok('POST', '/notion_sync/disable/', {}, ann.token)
   })
 })
 

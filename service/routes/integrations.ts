@@ -29,6 +29,8 @@ export const integrationTexts = {
 /** Path of the posting addresses below the service origin. */
 export const WEBHOOK_ROUTE = '/iwh'
 const WEBHOOK_DAILY_LIMIT = 100
+/** The Notion authorisation's state and code are good for ten minutes. */
+const NOTION_GRANT_SECONDS = 600
 
 /** A request path fit for the log: no query, and no key of a posting address. */
 export function redactedPath(url: string): string {
@@ -109,20 +111,23 @@ export const integrationRoutes: RouteModule = ({ app, api, db, stores }) => {
     path: '/notion_sync/oauth_url/',
     auth: 'user',
     handler: ({ user, request }) => {
-      const state = inTransaction(() => grants.issue('notion_state', { userId: user.id, subject: '' }, 600))
+      const state = inTransaction(() => grants.issue('notion_state', { userId: user.id, subject: '' }, NOTION_GRANT_SECONDS))
       return { url: `${publicOrigin(request)}/notion/authorize?state=${state}` }
     },
   })
 
   // The authorisation page of the stand-in: it grants at once and sends the browser back to the
-  // pages' return route with a one-time code.
+  // pages' return route with a one-time code bound to the state it came with. The state stays
+  // valid: the page sends both, and only the account that asked for the state can finish with them.
   app.get('/notion/authorize', async (request, reply) => {
     const { state } = request.query as Record<string, unknown>
-    const grant = typeof state === 'string' ? inTransaction(() => grants.take('notion_state', state)) : undefined
-    if (!grant?.userId) return reply.code(400).type('text/plain; charset=utf-8').send('This authorisation link is not valid any more.')
+    const grant = typeof state === 'string' ? grants.peek('notion_state', state) : undefined
+    if (typeof state !== 'string' || !grant?.userId) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('This authorisation link is not valid any more.')
+    }
     const userId = grant.userId
-    const code = inTransaction(() => grants.issue('notion_code', { userId, subject: '' }, 600))
-    return reply.redirect(`${publicOrigin(request)}/#/notion_auth?code=${code}&state=${String(state)}`)
+    const code = inTransaction(() => grants.issue('notion_code', { userId, subject: state }, NOTION_GRANT_SECONDS))
+    return reply.redirect(`${publicOrigin(request)}/#/notion_auth?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`)
   })
 
   api({
@@ -131,9 +136,13 @@ export const integrationRoutes: RouteModule = ({ app, api, db, stores }) => {
     auth: 'user',
     handler: ({ params, user }) => {
       const code = read.text(params, 'code', { nonEmpty: true, max: 128 })
+      const state = read.text(params, 'state', { nonEmpty: true, max: 128 })
+      // Both are used up by any try (committed before the check), so a code cannot be tried again.
+      const [codeGrant, stateGrant] = inTransaction(() => [grants.take('notion_code', code), grants.take('notion_state', state)])
+      if (!codeGrant || !stateGrant || codeGrant.userId !== user.id || stateGrant.userId !== user.id || codeGrant.subject !== state) {
+        throw new ServiceError(integrationTexts.notionBadCode)
+      }
       return inTransaction(() => {
-        const grant = grants.take('notion_code', code)
-        if (!grant || grant.userId !== user.id) throw new ServiceError(integrationTexts.notionBadCode)
         db.prepare(
           `INSERT INTO notion_links (user_id, workspace_name, error) VALUES (?, ?, '')
            ON CONFLICT(user_id) DO UPDATE SET workspace_name = excluded.workspace_name, error = ''`,

@@ -19,6 +19,7 @@ const texts = {
   noUser: { en: 'No account with this e-mail', zh: '账号不存在' },
   noMail: { en: 'No mail was sent to this address', zh: '未向该地址发送邮件' },
   taken: { en: 'This account is already registered', zh: '该账号已注册' },
+  noNotion: { en: 'This account has not authorised Notion', zh: '该账号未授权 Notion' },
   wechatTaken: { en: 'This WeChat account is bound to another account', zh: '该微信已绑定其他账号' },
 }
 
@@ -36,6 +37,7 @@ type Handler = (params: Record<string, unknown>, request: FastifyRequest) => unk
  * | POST | /wechat/unbind | email | null |
  * | POST | /wechat/login_code | open_id | {code} for POST /user/login_by_wechat_code |
  * | POST | /notifications | email, content, created_at? (unix s) | the notification record |
+ * | POST | /notion/error | email, error ("" clears it) | null; the account's Notion link shows the error |
  * | POST | /faults | path, method?, times? (1), code?, message?, delay_ms?, drop? ("request" or "reply") | {id} |
  * | DELETE | /faults | | null |
  * | GET / DELETE | /requests | | {"GET /memo/updated": 3, …} / null |
@@ -116,6 +118,14 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     const content = read.text(params, 'content', { nonEmpty: true, max: 20_000 })
     const createdAt = read.optionalInteger(params, 'created_at', { min: 0 }) ?? nowSeconds()
     return notificationReply(inTransaction(() => addNotification(db, user.id, content, createdAt)), user.tz_offset ?? 0)
+  })
+
+  route('POST', '/notion/error', (params) => {
+    const user = userOf(params)
+    const error = read.text(params, 'error', { max: 500 })
+    const result = db.prepare('UPDATE notion_links SET error = ? WHERE user_id = ?').run(error, user.id)
+    if (result.changes === 0) throw new ServiceError(texts.noNotion)
+    return null
   })
 
   route('POST', '/faults', (params) => {

@@ -3,6 +3,10 @@
  * `selected_source`. Any other source (none, "wechat") shows the list.
  */
 import { defineAsyncComponent, type Component } from 'vue'
+import IncomingWebhook from '../../account/IncomingWebhook.vue'
+import Notifications from '../../account/Notifications.vue'
+import NotionSync from '../../account/NotionSync.vue'
+import Recycle from '../../account/Recycle.vue'
 import AutoTags from '../../review/AutoTags.vue'
 import ExportMemo from '../../review/export/ExportMemo.vue'
 import Notify from '../../review/Notify.vue'
@@ -21,10 +25,10 @@ const PAGES: Readonly<Record<string, SidePage>> = {
   account: titled('pages.Account.title'),
   lucky: { component: AutoTags, props: {} },
   notify: { component: Notify, props: {} },
-  incoming_webhook: titled('pages.IncomingWebhook.title'),
-  notifications: titled('notification.notification'),
-  recycle: titled('sidebar.recycl'),
-  notion_sync: titled('pages.NotionSync.title'),
+  incoming_webhook: { component: IncomingWebhook, props: {} },
+  notifications: { component: Notifications, props: {} },
+  recycle: { component: Recycle, props: {} },
+  notion_sync: { component: NotionSync, props: {} },
   // The statistics bring the chart library: loaded when first shown.
   stat: { component: defineAsyncComponent(() => import('../../review/RecordStat.vue')), props: {} },
   export: { component: ExportMemo, props: {} },
