@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { nowSeconds } from './dates'
 import type { ServiceDatabase } from './openDatabase'
 
-export type GrantKind = 'wechat_login' | 'notion_state' | 'notion_code'
+export type GrantKind = 'wechat_login' | 'wechat_bind' | 'notion_state' | 'notion_code'
 
 export interface Grant {
   userId: number | null
@@ -10,7 +10,8 @@ export interface Grant {
 }
 
 /**
- * One-time random codes (WeChat sign-in codes, the Notion authorisation's state and code): only
+ * One-time random codes (WeChat sign-in codes, WeChat binding tickets, the Notion authorisation's
+ * state and code): only
  * their SHA-256 is kept, each is used once and expires.
  */
 export class GrantCodes {

@@ -43,6 +43,20 @@ describe('posting address', () => {
   })
 })
 
+describe('WeChat binding', () => {
+  it('binds through the single-use ticket of the QR address, which names no account', async () => {
+    const cy = await t.account('wechat-cy')
+    const info = await t.ok<{ bind_qrcode_url: string }>('GET', '/wechat/info', {}, cy.token)
+    const ticket = new URL(info.bind_qrcode_url).searchParams.get('ticket') ?? ''
+    expect(info.bind_qrcode_url).not.toContain(cy.email)
+    expect(ticket.length).toBeGreaterThan(20)
+
+    await t.control('POST', '/wechat/bind', { ticket, nickname: 'Cy' })
+    expect(await t.ok('GET', '/wechat/info', {}, cy.token)).toMatchObject({ wechat_nickname: 'Cy', bind_qrcode_url: '' })
+    await expect(t.control('POST', '/wechat/bind', { ticket })).rejects.toThrow()
+  })
+})
+
 describe('updates', () => {
   it('names the served folder, whose app.zip downloads', async () => {
     const latest = await t.ok<{ version: string; total: number; url: string }>('GET', '/electron/latest')

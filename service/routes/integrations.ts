@@ -29,6 +29,8 @@ export const integrationTexts = {
 /** Path of the posting addresses below the service origin. */
 export const WEBHOOK_ROUTE = '/iwh'
 const WEBHOOK_DAILY_LIMIT = 100
+/** A WeChat binding ticket is good for five minutes. */
+const WECHAT_BIND_SECONDS = 300
 /** The Notion authorisation's state and code are good for ten minutes. */
 const NOTION_GRANT_SECONDS = 600
 
@@ -66,7 +68,6 @@ export const integrationRoutes: RouteModule = ({ app, api, db, stores }) => {
   const { grants, memos } = stores
   const inTransaction = <T>(work: () => T): T => db.transaction(work)()
   const webhookKey = serviceKey(db, 'incoming-webhook')
-  const bindKey = serviceKey(db, 'wechat-bind')
 
   // The posting address is derived from the account and its reset count, so nothing secret is stored.
   const webhookToken = (user: UserRow): string =>
@@ -78,11 +79,12 @@ export const integrationRoutes: RouteModule = ({ app, api, db, stores }) => {
     path: '/wechat/info',
     auth: 'user',
     handler: ({ user, request }) => {
-      const ticket = createHmac('sha256', bindKey).update(String(user.id)).digest('base64url').slice(0, 24)
+      // The QR code carries a short-lived, single-use ticket of its own: nothing that names the account.
+      const ticket = user.wechat_open_id ? '' : inTransaction(() => grants.issue('wechat_bind', { userId: user.id, subject: '' }, WECHAT_BIND_SECONDS))
       return {
         wechat_open_id: user.wechat_open_id ?? '',
         wechat_nickname: user.wechat_nickname ?? '',
-        bind_qrcode_url: `${publicOrigin(request)}/wechat/bind/${user.slug}/${ticket}`,
+        bind_qrcode_url: ticket ? `${publicOrigin(request)}/wechat/bind?ticket=${ticket}` : '',
       }
     },
   })

@@ -19,6 +19,7 @@ const texts = {
   noUser: { en: 'No account with this e-mail', zh: '账号不存在' },
   noMail: { en: 'No mail was sent to this address', zh: '未向该地址发送邮件' },
   taken: { en: 'This account is already registered', zh: '该账号已注册' },
+  badTicket: { en: 'The binding code is not valid any more', zh: '绑定二维码已失效' },
   noNotion: { en: 'This account has not authorised Notion', zh: '该账号未授权 Notion' },
   wechatTaken: { en: 'This WeChat account is bound to another account', zh: '该微信已绑定其他账号' },
 }
@@ -33,7 +34,7 @@ type Handler = (params: Record<string, unknown>, request: FastifyRequest) => unk
  * |---|---|---|---|
  * | POST | /users | email, password, name?, language?, created_at? (unix s) | the user record with `access_token` |
  * | GET | /mail | to | last mail to the address: {to, subject, text, code, sent_at} |
- * | POST | /wechat/bind | email, open_id?, nickname? | {wechat_open_id, wechat_nickname} |
+ * | POST | /wechat/bind | email or ticket (of the QR address), open_id?, nickname? | {wechat_open_id, wechat_nickname} |
  * | POST | /wechat/unbind | email | null |
  * | POST | /wechat/login_code | open_id | {code} for POST /user/login_by_wechat_code |
  * | POST | /notifications | email, content, created_at? (unix s) | the notification record |
@@ -66,6 +67,12 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     return user
   }
   const inTransaction = <T>(work: () => T): T => db.transaction(work)()
+  const userOfTicket = (ticket: string): UserRow => {
+    const grant = inTransaction(() => stores.grants.take('wechat_bind', ticket))
+    const user = grant?.userId ? (db.prepare('SELECT * FROM users WHERE id = ?').get(grant.userId) as UserRow | undefined) : undefined
+    if (!user) throw new ServiceError(texts.badTicket)
+    return user
+  }
 
   route('POST', '/users', async (params) => {
     const email = read.text(params, 'email', { trim: true, nonEmpty: true, max: 254 })
@@ -91,8 +98,10 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     return { to: mail.to, subject: mail.subject, text: mail.text, code: mail.code ?? null, sent_at: mail.sentAt }
   })
 
+  // What scanning the QR code does: its ticket (used up) names the account; or an account by e-mail.
   route('POST', '/wechat/bind', (params) => {
-    const user = userOf(params)
+    const ticket = read.optionalText(params, 'ticket', { nonEmpty: true, max: 128 })
+    const user = ticket === undefined ? userOf(params) : userOfTicket(ticket)
     const openId = read.optionalText(params, 'open_id', { nonEmpty: true, max: 64 }) ?? `o${randomBytes(12).toString('hex')}`
     const nickname = read.optionalText(params, 'nickname', { max: 64 }) ?? 'WeChat user'
     return inTransaction(() => {
