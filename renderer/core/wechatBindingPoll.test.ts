@@ -60,6 +60,21 @@ describe('wechatBindingPoll', () => {
     poll.stop()
   })
 
+  it('ignores a reply that arrives after the poll was stopped', async () => {
+    const store = useRootStore()
+    let answer!: (reply: ApiReply) => void
+    vi.spyOn(ApiClient, 'request').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const onBound = vi.fn()
+    const poll = wechatBindingPoll(store, { onBound })
+    poll.start()
+    await vi.advanceTimersByTimeAsync(10_000)
+    poll.stop()
+    answer(info('o-late'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.wechat_open_id).toBeNull()
+    expect(onBound).not.toHaveBeenCalled()
+  })
+
   it('does not start while the store holds a binding', async () => {
     const store = useRootStore()
     store.setWechatOpenId('o-9')

@@ -61,9 +61,10 @@ export function wechatBindingPoll(store: BindingStore, options: WechatBindingPol
     try {
       const reply = await ApiClient.request<WechatInfo>('GET', '/wechat/info')
       const result = reply.data
-      if (result?.code === 0 && result.data?.wechat_open_id) {
+      // A reply that comes after the poll was stopped (the panel or dialog gone) is ignored.
+      if (mine === generation && result?.code === 0 && result.data?.wechat_open_id) {
         store.setWechatInfo(result.data)
-        if (mine === generation) bound()
+        bound()
       }
     } finally {
       inFlight = false

@@ -52,7 +52,7 @@ describe('WeChat binding', () => {
     expect(ticket.length).toBeGreaterThan(20)
 
     await t.control('POST', '/wechat/bind', { ticket, nickname: 'Cy' })
-    expect(await t.ok('GET', '/wechat/info', {}, cy.token)).toMatchObject({ wechat_nickname: 'Cy', bind_qrcode_url: '' })
+    expect(await t.ok('GET', '/wechat/info', {}, cy.token)).toMatchObject({ wechat_nickname: 'Cy' })
     await expect(t.control('POST', '/wechat/bind', { ticket })).rejects.toThrow()
   })
 })

@@ -29,8 +29,8 @@ export const integrationTexts = {
 /** Path of the posting addresses below the service origin. */
 export const WEBHOOK_ROUTE = '/iwh'
 const WEBHOOK_DAILY_LIMIT = 100
-/** A WeChat binding ticket is good for five minutes. */
-const WECHAT_BIND_SECONDS = 300
+/** A WeChat binding ticket is good for half an hour. */
+const WECHAT_BIND_SECONDS = 1800
 /** The Notion authorisation's state and code are good for ten minutes. */
 const NOTION_GRANT_SECONDS = 600
 
@@ -80,11 +80,12 @@ export const integrationRoutes: RouteModule = ({ app, api, db, stores }) => {
     auth: 'user',
     handler: ({ user, request }) => {
       // The QR code carries a short-lived, single-use ticket of its own: nothing that names the account.
-      const ticket = user.wechat_open_id ? '' : inTransaction(() => grants.issue('wechat_bind', { userId: user.id, subject: '' }, WECHAT_BIND_SECONDS))
+      // Also while bound: the panel shows the last address again after an unbind.
+      const ticket = inTransaction(() => grants.issue('wechat_bind', { userId: user.id, subject: '' }, WECHAT_BIND_SECONDS))
       return {
         wechat_open_id: user.wechat_open_id ?? '',
         wechat_nickname: user.wechat_nickname ?? '',
-        bind_qrcode_url: ticket ? `${publicOrigin(request)}/wechat/bind?ticket=${ticket}` : '',
+        bind_qrcode_url: `${publicOrigin(request)}/wechat/bind?ticket=${ticket}`,
       }
     },
   })
