@@ -258,6 +258,14 @@ describe('expired attachment addresses', () => {
     expect(await getDb().files.get(1)).toMatchObject({ parent_slug: 'm', index: 0, url: expect.stringContaining('99999999999') })
   })
 
+  it('renews them for the trash too', async () => {
+    const deletedAt = Math.floor(Date.now() / 1000) - 60
+    await putMemo(memo('gone', '2024-03-15 09:00:00', '<p>gone</p>', { files: [expired(3)], deleted_at_long: deletedAt, deleted_at: 'x' }))
+    vi.spyOn(ApiClient, 'request').mockResolvedValue({ status: 200, data: { code: 0, message: '', data: [{ id: 3, url: 'https://files.example/3.png?Expires=99999999999' }] } } as ApiReply<never>)
+    const [trashed] = await MemoService.getDeletedMemos(0, 50)
+    expect(trashed?.files?.[0].url).toContain('Expires=99999999999')
+  })
+
   it('keeps the old addresses and writes nothing when the renewal fails', async () => {
     await putMemo(memo('m', '2024-03-15 09:00:00', '<p>one</p>', { files: [expired(1)] }))
     vi.spyOn(ApiClient, 'request').mockResolvedValue({ status: 200, data: { code: -1, message: 'no', data: null } })

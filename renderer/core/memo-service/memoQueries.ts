@@ -8,10 +8,9 @@ import { DateUtil } from '../DateUtil'
 import type { MemoRecord } from '../records'
 import { renewFilesOf, refreshMemoFiles, writeBackLater } from './fileRefresh'
 import { isUnfiltered, lowerContent, memoMatcher, tagsOf, type MemoQuery } from './memoFilter'
-import { prepareLinksOfMany, prepareMemos, reformatDate } from './memoPreparation'
+import { prepareLinksOfMany, prepareMemos } from './memoPreparation'
 import { allMemos, cloneMemo, getMemoBySlug, memoCopyLoaded, memoCopyVersion, memosBySlug, newestByIndex, pinnedByIndex } from './memoStore'
 import { readUserCreatedAt } from './pageStorage'
-import { slugsWithActions } from './actionQueue'
 import { serviceState } from './serviceState'
 
 export interface MemoPage {
@@ -157,13 +156,8 @@ export async function getDeletedMemos(offset: number, limit: number): Promise<Me
     const deleted = (await allMemos())
       .filter((memo) => (memo.deleted_at_long ?? 0) !== 0 && now - (memo.deleted_at_long ?? 0) < TRASH_SECONDS)
       .sort((a, b) => (b.deleted_at_long ?? 0) - (a.deleted_at_long ?? 0))
-    const memos = page(deleted, offset, limit).map((memo) => cloneMemo(memo))
-    const queued = await slugsWithActions(memos.map((memo) => memo.slug))
-    for (const memo of memos) {
-      memo.is_show_cloud = queued.has(memo.slug)
-      reformatDate(memo)
-    }
-    return memos
+    // Prepared as the list's pages are: links, tags, the cloud mark, dates and renewed attachment addresses.
+    return await prepareAndRenew(page(deleted, offset, limit))
   } catch (error) {
     console.error('Reading the trash failed', error)
     return []
