@@ -15,8 +15,8 @@ afterAll(async () => {
 })
 
 /** A desktop with the update dialog open on a full-update decision, the page's appUpdate sent. */
-async function opened(settings = service.settings) {
-  const d = await startOnStandin({}, settings)
+async function opened(settings = service.settings, fetcher?: typeof fetch) {
+  const d = await startOnStandin({ fetch: fetcher }, settings)
   const main = d.windowOf(d.appManager.windowManager.mainWindow.win)
   main.webContents.ipcSend('appUpdateForView', { needUpdate: true, show: true, updateType: 'OPEN_ALL_UPDATE', version: '4.0.0', total: 1, url: 'x' })
   const dialog = d.windowOf(d.appManager.windowManager.mainWindow.updateWin)
@@ -59,6 +59,7 @@ describe('full update', () => {
 
     d.dialog.webContents.ipcSend('downloadNow')
     d.dialog.webContents.ipcSend('downloadNow')
+    await expect.poll(() => d.shell.log.text()).toContain('downloadNow refused: a download is running')
     expect(d.client.calls.filter((call) => call === 'downloadUpdate')).toHaveLength(1)
 
     const quitAndInstall = vi.spyOn(d.client, 'quitAndInstall')
@@ -73,7 +74,22 @@ describe('full update', () => {
     const d = await opened({ ...service.settings, serviceOrigin: 'http://updates.example' })
     await expect.poll(d.messages).toEqual([{ type: 'updateError', data: expect.stringMatching(/neither https nor a local address/) }])
     d.dialog.webContents.ipcSend('downloadNow')
+    await expect.poll(d.messages).toHaveLength(2)
     expect(d.client.calls).toEqual([])
-    expect(d.messages()).toHaveLength(2)
+  })
+
+  it('waits with a download pressed before its version record has arrived, then downloads', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const d = await opened(service.settings, async (input, init) => {
+      await held
+      return fetch(input, init)
+    })
+    d.dialog.webContents.ipcSend('downloadNow')
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(d.client.calls).toEqual([])
+    release()
+    await expect.poll(() => d.client.calls).toEqual(['setFeedURL', 'checkForUpdates', 'downloadUpdate'])
+    expect(d.messages()).toEqual([])
   })
 })

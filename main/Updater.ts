@@ -22,7 +22,8 @@ export const SHA512_MISMATCH = 'sha512校验失败'
  */
 export class Updater {
   client: UpdateClient | undefined
-  private feedReady = false
+  /** The running or last check; true when it found the feed and checked it. */
+  private checking: Promise<boolean> | undefined
   private downloading = false
   private downloaded = false
 
@@ -72,33 +73,46 @@ export class Updater {
   }
 
   /** Points the client at the update folder of the service's version record and checks it. */
-  async checkUpdate(command: UpdateCommand): Promise<void> {
-    const { shell, settings } = this.appManager
+  checkUpdate(command: UpdateCommand): Promise<void> {
     this.log.info('Update', command)
     const client = this.client
     if (!client) {
       this.message('updateError', 'the update client is not available')
-      return
+      return Promise.resolve()
     }
-    this.feedReady = false
     this.downloaded = false
+    const check = this.check(client)
+    this.checking = check
+    return check.then(() => undefined)
+  }
+
+  /** Resolves true once the feed is set from the version record and the client has checked it. */
+  private async check(client: UpdateClient): Promise<boolean> {
+    const { shell, settings } = this.appManager
     try {
       const record = await fetchLatestVersion({ fetch: shell.net.fetch, settings, appVersion: shell.app.getVersion(), platform: shell.platform })
       client.setFeedURL({ provider: 'generic', url: record.url })
-      this.feedReady = true
     } catch (error) {
       const message = updateUtils.messageOf(error)
       this.log.error('更新出现错误', message)
       this.message('updateError', message)
-      return
+      return false
     }
-    // Failures arrive as the client's "error" event.
-    await client.checkForUpdates().catch((error: unknown) => this.log.warn('checkForUpdates', updateUtils.messageOf(error)))
+    try {
+      await client.checkForUpdates()
+      return true
+    } catch (error) {
+      // The failure itself arrives as the client's "error" event.
+      this.log.warn('checkForUpdates', updateUtils.messageOf(error))
+      return false
+    }
   }
 
-  downloadNow(): void {
+  /** Downloads the update; pressed while the check still runs, it waits for the check. */
+  async downloadNow(): Promise<void> {
     const client = this.client
-    if (!client || !this.feedReady) {
+    const checked = this.checking ? await this.checking : false
+    if (!client || !checked) {
       this.message('updateError', 'no update was found to download')
       return
     }

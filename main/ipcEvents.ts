@@ -62,14 +62,14 @@ export function ipcEvents(appManager: AppManager): void {
   gate.on('appUpdate', (command) => {
     log.info('appUpdate', command)
     if (!isRecord(command)) return
-    if (command.updateType === 'OPEN_ALL_UPDATE') appManager.updater.checkUpdate(command as unknown as UpdateCommand)
+    if (command.updateType === 'OPEN_ALL_UPDATE') void appManager.updater.checkUpdate(command as unknown as UpdateCommand)
     else if (command.updateType === 'OPEN_PART_UPDATE') appManager.increment.init(command as unknown as UpdateCommand)
   })
 
   gate.on('downloadNow', () => {
     const info = shared().updateInfo
     log.info('downloadNow', info)
-    if (info?.updateType === 'OPEN_ALL_UPDATE') appManager.updater.downloadNow()
+    if (info?.updateType === 'OPEN_ALL_UPDATE') void appManager.updater.downloadNow()
     else appManager.increment.downloadNow()
   })
 
