@@ -44,7 +44,7 @@ export class TrayWindow {
   createWindow(): void {
     if (this.existing) return
     const { shell, store, windowFactory } = this.appManager
-    const displayHeight = shell.screen.getPrimaryDisplay().workAreaSize.height
+    const displayHeight = shell.screen.getPrimaryDisplay().bounds.height
     const win = windowFactory.create('quickEntry', {
       width: TRAY_WIDTH,
       height: TRAY_HEIGHT,

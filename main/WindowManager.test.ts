@@ -65,7 +65,8 @@ describe('windows', () => {
       displays: [display(1, { x: 0, y: 0, width: 1440, height: 900 }, { x: 0, y: 25, width: 1440, height: 875 })],
     })
     const tray = shell.windows[2]!
-    expect(tray.options).toMatchObject({ width: 380, height: 400, minWidth: 380, minHeight: 400, maxHeight: 743, frame: false, show: false })
+    // At most 0.85 of the display's height (900 px), not of its work area.
+    expect(tray.options).toMatchObject({ width: 380, height: 400, minWidth: 380, minHeight: 400, maxHeight: 765, frame: false, show: false })
     expect(tray.options.webPreferences?.backgroundThrottling).toBe(false)
     expect(tray.webContents.url).toBe('nuvra://./index.html#/tray')
     expect(controllers.showTrayWindow()).toBe(false)

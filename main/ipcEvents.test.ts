@@ -80,7 +80,7 @@ const cases: Case[] = [
     expect(d.tray.getSize()).toEqual([380, 513])
   }],
   ['resize-tray', { width: 380, height: 5000 }, (d) => {
-    expect(d.tray.getSize()).toEqual([380, Math.floor(1040 * 0.85)])
+    expect(d.tray.getSize()).toEqual([380, Math.floor(1080 * 0.85)])
   }],
   ['reload', undefined, (d) => expect(mainMessages(d)).toContainEqual({ type: 'reload' })],
   ['openNewWindow', 'https://help.nuvra.app/', (d) => {

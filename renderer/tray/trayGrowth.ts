@@ -49,13 +49,13 @@ export const FILES_START_HEIGHT = 91
 
 /**
  * The height to ask for when the attachment area changes from `previous` to `next` px, the window
- * being `height` px high: it grows and shrinks with the area. These heights are not clamped; the
- * window keeps its own bounds. An area that is gone asks for the least height.
+ * being `height` px high: it grows and shrinks with the area, up to 85 % of a screen `screen` px
+ * high, as the window itself is limited. An area that is gone asks for the least height.
  */
-export function attachmentGrowth(height: number, previous: number, next: number): number {
+export function attachmentGrowth(height: number, previous: number, next: number, screen: number): number {
   if (next <= 0) return TRAY_SIZE.height
-  if (next >= previous) return height + next - FILES_START_HEIGHT
-  return next === FILES_START_HEIGHT ? height - next : height - next + FILES_START_HEIGHT
+  const asked = next >= previous ? height + next - FILES_START_HEIGHT : next === FILES_START_HEIGHT ? height - next : height - next + FILES_START_HEIGHT
+  return Math.min(Math.floor(0.85 * screen), asked)
 }
 
 /** The text area's largest height in a window `height` px high, below the header and above the buttons and attachments. */

@@ -44,8 +44,10 @@ describe('window growth', () => {
     [491, 182, 91, 400],
     [491, 182, 120, 462],
     [491, 182, 0, 400],
+    // On a screen 600 px high the window is at most 510 px.
+    [480, 91, 182, 510],
   ])('a window of %i px whose attachments go from %i to %i px asks for %i px', (height, previous, next, asked) => {
-    expect(attachmentGrowth(height, previous, next)).toBe(asked)
+    expect(attachmentGrowth(height, previous, next, height === 480 ? 600 : 1000)).toBe(asked)
   })
 })
 
