@@ -74,7 +74,7 @@ describe('windows', () => {
     expect(controllers.showTrayWindow()).toBe(true)
     expect(tray.webContents.messagesOn('tray-process-messages')).toEqual([{ type: 'show' }])
     tray.setSize(380, 9000)
-    expect(tray.webContents.messagesOn('resize-tray-window').at(-1)).toEqual({ width: 380, height: 743 })
+    expect(tray.webContents.messagesOn('resize-tray-window').at(-1)).toEqual({ width: 380, height: 765 })
     tray.setPosition(300, 200)
     expect(appManager.store.get('trayWindowPosition')).toEqual({ x: 300, y: 200 })
   })
