@@ -3,15 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { baiduEventTracking, loadAnalyticsScript, trackEvent, trackPageVisit } from './analytics'
 
+/** The page's own scripts load as if the file were there (the test page has no files to serve). */
+function scriptFilesLoad(flag: boolean): void {
+  const settings = (window as unknown as { happyDOM: { settings: { disableJavaScriptFileLoading: boolean; handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
+  settings.disableJavaScriptFileLoading = flag
+  settings.handleDisabledFileLoadingAsSuccess = flag
+}
+
 describe('analytics', () => {
   beforeEach(() => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Windows NT 10.0)')
+    scriptFilesLoad(true)
   })
   afterEach(() => {
     delete window._hmt
     document.querySelectorAll('script[name="hm"]').forEach((s) => s.remove())
     location.hash = ''
     vi.restoreAllMocks()
+    scriptFilesLoad(false)
   })
 
   it('does nothing and raises nothing without the tracking script', () => {
@@ -38,6 +47,18 @@ describe('analytics', () => {
       ['_trackEvent', '页面访问-win', '随机漫步', '-menu', 0],
       ['_trackEvent', '页面访问-win', '首页', '', 0],
     ])
+  })
+
+  it('loads the tracking script from the app\'s own files, and drops every event when the file is not there', () => {
+    expect(loadAnalyticsScript('abc')).toBe(true)
+    const script = document.querySelector<HTMLScriptElement>('script[name="hm"]')!
+    expect(script.getAttribute('src')).toBe('./hm.js')
+    trackEvent('x', 'y')
+    expect(window._hmt).toHaveLength(1)
+    script.dispatchEvent(new Event('error'))
+    expect(window._hmt).toBeUndefined()
+    expect(() => trackEvent('x', 'y')).not.toThrow()
+    expect(window._hmt).toBeUndefined()
   })
 
   it('sends a click event with the route query "from" through the directive', async () => {

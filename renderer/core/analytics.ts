@@ -51,14 +51,16 @@ const PAGE_NAMES: Readonly<Record<string, string>> = {
 
 const SCRIPT_NAME = 'hm'
 
-/** Where the tracking script of a site key is served. */
-export function analyticsScriptSrc(siteKey: string): string {
-  return `https://hm.baidu.com/hm.js?${encodeURIComponent(siteKey)}`
-}
+/**
+ * The tracking script (the analytics service's own code, carrying the site key) is one of the app's
+ * own files: the pages load no script from elsewhere, which their content security policy enforces.
+ */
+export const ANALYTICS_SCRIPT_SRC = './hm.js'
 
 /**
  * Puts the tracking script before the document's first script, once, and only when the build has a
- * site key.
+ * site key. When the build ships no such file, the queue goes with the failed load and every event is
+ * dropped.
  */
 export function loadAnalyticsScript(siteKey: string = buildSettings.analyticsSiteKey): boolean {
   if (!siteKey || typeof document === 'undefined') return false
@@ -67,7 +69,10 @@ export function loadAnalyticsScript(siteKey: string = buildSettings.analyticsSit
   const script = document.createElement('script')
   script.setAttribute('name', SCRIPT_NAME)
   script.async = true
-  script.src = analyticsScriptSrc(siteKey)
+  script.src = ANALYTICS_SCRIPT_SRC
+  script.addEventListener('error', () => {
+    delete window._hmt
+  })
   const first = document.getElementsByTagName('script')[0]
   if (first?.parentNode) first.parentNode.insertBefore(script, first)
   else document.head.appendChild(script)
