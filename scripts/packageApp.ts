@@ -15,6 +15,9 @@ import JSZip from 'jszip'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+/** Where the app folder is staged (the packager's app directory). */
+export const STAGED_APP_FOLDER = 'dist-app'
+
 /** The folders of the build that the app folder holds. */
 export const BUILD_FOLDERS = ['dist', 'dist-main'] as const
 
@@ -59,7 +62,7 @@ export async function appZipOf(appFolder: string): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const appFolder = path.join(root, 'dist-app')
+  const appFolder = path.join(root, STAGED_APP_FOLDER)
   stageApp(appFolder)
   const zipFile = path.join(root, 'release', 'app.zip')
   mkdirSync(path.dirname(zipFile), { recursive: true })
