@@ -127,8 +127,7 @@ describe('crash box', () => {
     expect(shell.dialog.open).toHaveLength(1)
     expect(shell.dialog.open[0]?.options).toMatchObject({ title: '程序崩溃', buttons: ['是', '否'] })
     shell.dialog.open[0]?.respond(0)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(shell.windows[1]?.webContents.messagesOn('main-process-messages')).toContainEqual({ type: 'clear' })
+    await expect.poll(() => shell.windows[1]?.webContents.messagesOn('main-process-messages')).toContainEqual({ type: 'clear' })
     expect(shell.app.exitCode).toBeUndefined()
   })
 
