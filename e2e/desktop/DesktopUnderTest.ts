@@ -284,7 +284,14 @@ export class DesktopUnderTest {
     if (this.service && url.startsWith(`${this.service}/`)) return route.continue()
     if (!url.startsWith(`${PAGE_ORIGIN}/`)) return route.abort('blockedbyclient')
     if (request.isNavigationRequest() && withoutHash(url) === `${PAGE_ORIGIN}/index.html`) await this.held
-    const response = await this.shell.request(toShellUrl(url))
+    // Through the schemes of the requesting window's own session: an extra window's has none of them.
+    const owner = [...this.pages].find(([, candidate]) => candidate === request.frame().page())?.[0]
+    let response: Response
+    try {
+      response = await (owner ? owner.webContents.fetch(toShellUrl(url)) : this.shell.request(toShellUrl(url)))
+    } catch {
+      return route.abort('blockedbyclient')
+    }
     const headers: Record<string, string> = {}
     response.headers.forEach((value, key) => {
       headers[key] = value
