@@ -4,7 +4,7 @@
  * optional following of window resizes, and the instance released with the component.
  */
 import type { EChartsCoreOption, EChartsType } from 'echarts/core'
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue'
 import { loadChartFont } from './chartFont'
 import { init } from './echartsSetup'
 
@@ -14,17 +14,28 @@ export interface ChartSettings {
   followResize?: boolean
   /** Called each time a drawing, its animation included, has finished. */
   onFinished?: () => void
+  /** The complete option, or null while the chart's input has not arrived (the loading animation stays). */
+  option?: () => EChartsCoreOption | null | Promise<EChartsCoreOption | null>
+  /** Draw again whenever anything in this input changes. */
+  follow?: WatchSource
 }
 
-export interface Chart {
-  /** Hands the chart its complete option (replacing the last one) once the font is loaded. */
-  draw(option: EChartsCoreOption): Promise<void>
-}
-
-export function useChart(element: Readonly<Ref<HTMLElement | null>>, settings: ChartSettings = {}): Chart {
+export function useChart(element: Readonly<Ref<HTMLElement | null>>, settings: ChartSettings): void {
   let chart: EChartsType | undefined
   let released = false
   const resize = (): void => chart?.resize()
+
+  async function draw(): Promise<void> {
+    const option = await settings.option?.()
+    if (!option) return
+    await loadChartFont()
+    if (released || !chart) return
+    chart.hideLoading()
+    // The element may have been laid out since the chart was made (a dialog that was opening).
+    chart.resize()
+    chart.setOption(option, true)
+    element.value?.setAttribute('data-drawn', 'true')
+  }
 
   onMounted(() => {
     if (!element.value) return
@@ -32,7 +43,9 @@ export function useChart(element: Readonly<Ref<HTMLElement | null>>, settings: C
     chart.showLoading()
     if (settings.onFinished) chart.on('finished', settings.onFinished)
     if (settings.followResize) window.addEventListener('resize', resize)
+    void draw()
   })
+  if (settings.follow) watch(settings.follow, () => void draw(), { deep: true })
 
   onBeforeUnmount(() => {
     released = true
@@ -40,15 +53,4 @@ export function useChart(element: Readonly<Ref<HTMLElement | null>>, settings: C
     chart?.dispose()
     chart = undefined
   })
-
-  return {
-    async draw(option) {
-      await loadChartFont()
-      if (released || !chart) return
-      chart.hideLoading()
-      // The element may have been laid out since the chart was made (a dialog that was opening).
-      chart.resize()
-      chart.setOption(option, true)
-    },
-  }
 }
