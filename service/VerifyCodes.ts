@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { nowSeconds } from './dates'
 import type { Mailer } from './Mailer'
 import type { ServiceDatabase } from './openDatabase'
+import { ServiceError } from './ServiceError'
 import { serviceKey } from './serviceKey'
 import { accountKey } from './users'
 
@@ -9,6 +10,10 @@ export type CodePurpose = 'register' | 'reset' | 'email_old' | 'email_new'
 
 /** Wrong tries a code survives; the next wrong one voids it. */
 const ATTEMPTS = 5
+
+/** Codes for one purpose and address: at most one in this many seconds, and this many an hour. */
+export const CODE_GAP_SECONDS = 60
+export const CODES_PER_HOUR = 10
 
 const SUBJECTS: Record<CodePurpose, { en: string; zh: string }> = {
   register: { en: 'Your sign-up code', zh: '注册验证码' },
@@ -21,6 +26,8 @@ export const codeTexts = {
   missing: { en: 'Please request a verification code first', zh: '请先获取验证码' },
   expired: { en: 'The verification code has expired, please request a new one', zh: '验证码已过期，请重新获取' },
   wrong: { en: 'Wrong verification code', zh: '验证码错误' },
+  tooSoon: { en: 'A code was sent less than a minute ago, please wait a moment before requesting another', zh: '验证码发送过于频繁，请一分钟后再试' },
+  tooMany: { en: 'Too many codes were requested for this address, please try again in an hour', zh: '该地址获取验证码次数过多，请一小时后再试' },
 }
 
 interface CodeRow {
@@ -33,17 +40,33 @@ interface CodeRow {
 /**
  * Verification codes: six random digits, sent by mail, kept only as a keyed digest, valid for the
  * lifetime setting, used once, and void after too many wrong tries. A new code for the same purpose
- * and address replaces the old one.
+ * and address replaces the old one. Codes are throttled per purpose and address (one a minute, ten an
+ * hour), so that nobody can flood an inbox; the send times are kept in memory for the hour they count.
  */
 export class VerifyCodes {
   private readonly key: Buffer
+  /** Send times (unix seconds) of the last hour, by purpose and address. */
+  private readonly sent = new Map<string, number[]>()
 
   constructor(
     private readonly db: ServiceDatabase,
     private readonly mailer: Mailer,
     private readonly lifetime: number,
+    private readonly clock: () => number = nowSeconds,
   ) {
     this.key = serviceKey(db, 'verify-codes')
+  }
+
+  /** Refuses a code that comes too soon after the last or beyond the hour's allowance; otherwise counts it. */
+  private throttle(purpose: CodePurpose, address: string): void {
+    const now = this.clock()
+    const slot = `${purpose}\n${accountKey(address)}`
+    const recent = (this.sent.get(slot) ?? []).filter((at) => at > now - 3600)
+    const last = recent.at(-1)
+    if (last !== undefined && now - last < CODE_GAP_SECONDS) throw new ServiceError(codeTexts.tooSoon)
+    if (recent.length >= CODES_PER_HOUR) throw new ServiceError(codeTexts.tooMany)
+    recent.push(now)
+    this.sent.set(slot, recent)
   }
 
   private digest(purpose: CodePurpose, address: string, code: string): string {
@@ -51,6 +74,7 @@ export class VerifyCodes {
   }
 
   issue(purpose: CodePurpose, address: string, userId: number | null, language: string): void {
+    this.throttle(purpose, address)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db
       .prepare(

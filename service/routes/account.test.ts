@@ -50,6 +50,14 @@ describe('sign-up', () => {
     )
   })
 
+  it('a second code for the same address within a minute is refused and the first stays valid', async () => {
+    const email = 'twice@example.com'
+    await t.ok('POST', '/user/send_verify_code/', { email })
+    const code = await mailedCode(email)
+    expect((await t.call('POST', '/user/send_verify_code/', { email })).body).toMatchObject({ code: -1, message: expect.stringContaining('less than a minute ago') })
+    expect((await t.call('POST', '/user/register', { email, password: 'secret-one', name: 'T', verify_code: code })).body.code).toBe(0)
+  })
+
   it('a code expires after its lifetime', async () => {
     const short = await TestClient.start(['--verify-code-lifetime', '1'])
     try {
