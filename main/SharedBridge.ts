@@ -32,6 +32,16 @@ export class SharedBridge {
     return value instanceof Map ? Object.fromEntries(value) : value
   }
 
+  /**
+   * Whether the application opens at login, as the operating system reports it for this executable;
+   * null where the system cannot tell (login items exist on Windows and macOS only).
+   */
+  openAtLogin(): boolean | null {
+    const { app, platform } = this.appManager.shell
+    if (platform !== 'win32' && platform !== 'darwin') return null
+    return app.getLoginItemSettings({ path: app.getPath('exe') }).openAtLogin
+  }
+
   answer(operation: unknown, args: unknown[]): unknown {
     const cache = this.shared.imageCache
     switch (operation) {
@@ -58,6 +68,8 @@ export class SharedBridge {
         if (typeof shortUrl === 'string') cache.delete(shortUrl)
         return undefined
       }
+      case 'getOpenAtLogin':
+        return this.openAtLogin()
       default:
         throw new Error(`unknown shared operation "${String(operation)}"`)
     }

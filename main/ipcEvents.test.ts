@@ -69,10 +69,14 @@ const cases: Case[] = [
   }],
   ['appStartup', 'on', (d) => {
     expect(d.shell.app.loginItems).toEqual([{ openAtLogin: true, path: d.shell.paths.exe }])
+    expect(d.appManager.remoteMain.answer('getOpenAtLogin', [])).toBe(true)
   }],
   ['appStartup', 'off', (d) => {
     expect(d.shell.app.loginItems).toEqual([{ openAtLogin: false, path: d.shell.paths.exe }])
+    expect(d.appManager.remoteMain.answer('getOpenAtLogin', [])).toBe(false)
   }],
+  // Linux has no login items: the page is told that the system cannot tell.
+  ['appStartup', 'on', (d) => expect(d.appManager.remoteMain.answer('getOpenAtLogin', [])).toBeNull(), { platform: 'linux' }],
   ['newMemoCreated', '{"content":"<p>hi</p>","source":"web"}', (d) => {
     expect(mainMessages(d)).toContainEqual({ type: 'new-memo-created', data: '{"content":"<p>hi</p>","source":"web"}' })
   }],

@@ -52,6 +52,7 @@ export type ShellApp = ShellEmitter & Pick<
   | 'relaunch'
   | 'requestSingleInstanceLock'
   | 'setLoginItemSettings'
+  | 'getLoginItemSettings'
   | 'setAboutPanelOptions'
   | 'getPath'
   | 'getAppPath'

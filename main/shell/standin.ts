@@ -13,6 +13,8 @@ import type {
   BrowserWindowConstructorOptions,
   CustomScheme,
   HandlerDetails,
+  LoginItemSettings,
+  LoginItemSettingsOptions,
   MenuItemConstructorOptions,
   MessageBoxOptions,
   MessageBoxReturnValue,
@@ -685,6 +687,20 @@ class StandinApp extends Emitter {
 
   setLoginItemSettings(settings: Settings): void {
     this.loginItems.push(settings)
+  }
+
+  /** What the system reports: the last setting recorded for the executable (or the given path). */
+  getLoginItemSettings(options?: LoginItemSettingsOptions): LoginItemSettings {
+    const target = options?.path ?? this.shell.paths.exe
+    const last = this.loginItems.filter((item) => (item.path ?? this.shell.paths.exe) === target).at(-1)
+    const openAtLogin = last?.openAtLogin === true
+    return {
+      openAtLogin,
+      wasOpenedAtLogin: false,
+      status: openAtLogin ? 'enabled' : 'not-registered',
+      executableWillLaunchAtLogin: openAtLogin,
+      launchItems: [],
+    }
   }
 
   setAboutPanelOptions(options: Record<string, unknown>): void {

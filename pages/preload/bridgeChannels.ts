@@ -56,7 +56,7 @@ export const bridgeChannels = {
 } as const
 
 /** Operations of the shared-record channel. */
-export type SharedOperation = 'get' | 'getImageCacheEntry' | 'setImageCacheEntry' | 'deleteImageCacheEntry'
+export type SharedOperation = 'get' | 'getImageCacheEntry' | 'setImageCacheEntry' | 'deleteImageCacheEntry' | 'getOpenAtLogin'
 
 /** Fields of the shared record that pages may read. */
 export const sharedFields = [

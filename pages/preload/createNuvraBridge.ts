@@ -42,6 +42,7 @@ export function createNuvraBridge(ipc: PreloadIpc, platform: string): NuvraBridg
     deleteImageCacheEntry: async (shortUrl) => {
       await ipc.invoke(bridgeChannels.shared, 'deleteImageCacheEntry', shortUrl)
     },
+    getOpenAtLogin: () => ipc.invoke(bridgeChannels.shared, 'getOpenAtLogin') as Promise<boolean | null>,
   }
 
   return {

@@ -34,6 +34,8 @@ export interface SharedAccess {
   getImageCacheEntry(shortUrl: string): Promise<CachedImage | undefined>
   setImageCacheEntry(shortUrl: string, entry: CachedImage): Promise<void>
   deleteImageCacheEntry(shortUrl: string): Promise<void>
+  /** Whether the application opens at login, as the operating system reports it; null where the system cannot tell. */
+  getOpenAtLogin(): Promise<boolean | null>
 }
 
 export interface NuvraBridge {

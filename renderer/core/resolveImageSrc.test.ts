@@ -61,6 +61,7 @@ describe('resolveImageSrc in the desktop application', () => {
         getImageCacheEntry: vi.fn(async (key: string) => imageCache.get(key)),
         setImageCacheEntry: vi.fn(async (key: string, entry: CachedImage) => void imageCache.set(key, entry)),
         deleteImageCacheEntry: vi.fn(async (key: string) => void imageCache.delete(key)),
+        getOpenAtLogin: vi.fn(async () => null),
       },
     }
     window.nuvra = bridge
