@@ -36,6 +36,11 @@ export const codeCooldown = {
     return end === undefined ? 0 : Math.max(0, Math.ceil((end - now.value) / 1000))
   },
 
+  /** Ends the wait of one control. */
+  clear(key: string): void {
+    endsAt.delete(key)
+  },
+
   /** Ends every wait (tests start without one). */
   reset(): void {
     endsAt.clear()

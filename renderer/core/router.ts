@@ -20,8 +20,8 @@ const placeholder: Lazy = () => import('./PagePlaceholder.vue')
 export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   login: { page: () => import('./LoginPage.vue') },
   mine: { page: () => import('../memo/MinePage.vue') },
-  register: { page: placeholder, titleKey: 'register.title' },
-  forget: { page: placeholder, titleKey: 'password_reset.reset_password' },
+  register: { page: () => import('../account/Register.vue') },
+  forget: { page: () => import('../account/ForgetPassword.vue') },
   notion_auth: { page: () => import('../account/NotionAuthRedirect.vue') },
   record_stat: { page: () => import('../review/RecordStat.vue') },
   export_memo: { page: () => import('../review/export/ExportMemo.vue') },

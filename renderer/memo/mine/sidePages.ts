@@ -3,6 +3,7 @@
  * `selected_source`. Any other source (none, "wechat") shows the list.
  */
 import { defineAsyncComponent, type Component } from 'vue'
+import Account from '../../account/Account.vue'
 import IncomingWebhook from '../../account/IncomingWebhook.vue'
 import Notifications from '../../account/Notifications.vue'
 import NotionSync from '../../account/NotionSync.vue'
@@ -22,7 +23,7 @@ export interface SidePage {
 const titled = (titleKey: string): SidePage => ({ component: SidePageTitle, props: { titleKey } })
 
 const PAGES: Readonly<Record<string, SidePage>> = {
-  account: titled('pages.Account.title'),
+  account: { component: Account, props: {} },
   lucky: { component: AutoTags, props: {} },
   notify: { component: Notify, props: {} },
   incoming_webhook: { component: IncomingWebhook, props: {} },
