@@ -33,6 +33,15 @@ describe('faults', () => {
     expect((await feed()).body.code).toBe(0)
   })
 
+  it('a rule for one account leaves the requests of every other account alone', async () => {
+    const bob = await t.account('faults-other')
+    await t.control('POST', '/faults', { path: '/user/me', account: ann.email.toUpperCase(), code: -1 })
+    expect((await t.call('GET', '/user/me', {}, bob.token)).body.code).toBe(0)
+    expect((await t.call('GET', '/user/me')).body.code).not.toBe(-1)
+    expect((await t.call('GET', '/user/me', {}, ann.token)).body.code).toBe(-1)
+    expect((await t.call('GET', '/user/me', {}, ann.token)).body.code).toBe(0)
+  })
+
   it('a dropped request changes nothing; a dropped reply loses only the answer', async () => {
     const stored = () => t.count('memos')
     const before = stored()

@@ -7,6 +7,8 @@ export interface FaultSpec {
   path: string
   /** Upper-case method; any method when absent. */
   method?: string
+  /** Only requests signed in as this account (its address), so that tests running side by side keep apart. */
+  account?: string
   /** How many matching requests it takes; then it is spent. */
   times: number
   /** Answer this `code` (HTTP 200) instead of running the route. */
@@ -44,7 +46,11 @@ export class FaultInjector {
   private readonly counts = new Map<string, number>()
   private readonly dropReply = new WeakSet<FastifyRequest>()
 
-  constructor(private readonly ignoredPrefix: string) {}
+  constructor(
+    private readonly ignoredPrefix: string,
+    /** The address of the account a request is signed in as, for rules limited to one account. */
+    private readonly accountOf: (request: FastifyRequest) => string | undefined = () => undefined,
+  ) {}
 
   add(spec: FaultSpec): number {
     const id = this.nextId++
@@ -64,13 +70,21 @@ export class FaultInjector {
     this.counts.clear()
   }
 
-  private take(method: string, path: string): Rule | undefined {
-    const rule = this.rules.find((candidate) => {
-      if (candidate.remaining <= 0 || (candidate.method && candidate.method !== method)) return false
+  private take(method: string, path: string, request: FastifyRequest): Rule | undefined {
+    let account: string | undefined | null = null
+    const accountMatches = (wanted: string): boolean => {
+      account ??= this.accountOf(request)
+      return account !== undefined && account.trim().toLowerCase() === wanted.trim().toLowerCase()
+    }
+    const pathMatches = (candidate: Rule): boolean => {
       if (!candidate.path.endsWith('*')) return path === normalisePath(candidate.path)
       // "/memo/*": the memo paths below "/memo", and "/memo" itself.
       const prefix = normalisePath(candidate.path.slice(0, -1))
       return path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`)
+    }
+    const rule = this.rules.find((candidate) => {
+      if (candidate.remaining <= 0 || (candidate.method && candidate.method !== method) || !pathMatches(candidate)) return false
+      return candidate.account === undefined || accountMatches(candidate.account)
     })
     if (rule) rule.remaining -= 1
     this.rules = this.rules.filter((candidate) => candidate.remaining > 0)
@@ -84,7 +98,7 @@ export class FaultInjector {
       const path = normalisePath(raw)
       const key = `${request.method} ${path}`
       this.counts.set(key, (this.counts.get(key) ?? 0) + 1)
-      const rule = this.take(request.method, path)
+      const rule = this.take(request.method, path, request)
       if (!rule) return
       if (rule.delayMs) await sleep(rule.delayMs)
       if (rule.drop === 'request') {

@@ -8,8 +8,8 @@ import { hashPassword } from '../passwordHash'
 import { publicOrigin } from '../publicOrigin'
 import { addNotification, notificationReply } from '../routes/notification'
 import { ServiceError } from '../ServiceError'
-import { createSession } from '../sessions'
-import { findUserByEmail, insertUser, userReply, type UserRow } from '../users'
+import { bearerToken, createSession, sessionUserId } from '../sessions'
+import { findUserByEmail, findUserById, insertUser, userReply, type UserRow } from '../users'
 import { FaultInjector } from './FaultInjector'
 
 /** Base path of the test controls; they exist only when the service runs for tests. */
@@ -39,14 +39,17 @@ type Handler = (params: Record<string, unknown>, request: FastifyRequest) => unk
  * | POST | /wechat/login_code | open_id | {code} for POST /user/login_by_wechat_code |
  * | POST | /notifications | email, content, created_at? (unix s) | the notification record |
  * | POST | /notion/error | email, error ("" clears it) | null; the account's Notion link shows the error |
- * | POST | /faults | path, method?, times? (1), code?, message?, delay_ms?, drop? ("request" or "reply") | {id} |
+ * | POST | /faults | path, method?, account? (e-mail), times? (1), code?, message?, delay_ms?, drop? ("request" or "reply") | {id} |
  * | DELETE | /faults | | null |
  * | GET / DELETE | /requests | | {"GET /memo/updated": 3, …} / null |
  * | POST | /seed | email, count, start? (unix s), step? (s, 1), deleted_every?, tags? | {count, first_slug, last_slug, ms} |
  * | GET | /memos | email | every memo of the account, deleted ones included, in feed order |
  */
 export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
-  const faults = new FaultInjector(TEST_PREFIX)
+  const faults = new FaultInjector(TEST_PREFIX, (request) => {
+    const userId = sessionUserId(db, bearerToken(request.headers.authorization))
+    return userId === undefined ? undefined : findUserById(db, userId)?.email
+  })
   faults.install(app)
 
   const route = (method: 'GET' | 'POST' | 'DELETE', path: string, handler: Handler): void => {
@@ -142,11 +145,13 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     const code = read.optionalInteger(params, 'code')
     const message = read.optionalText(params, 'message', { max: 200 })
     const method = read.optionalText(params, 'method', { pattern: /^[A-Za-z]{3,7}$/ })
+    const account = read.optionalText(params, 'account', { trim: true, nonEmpty: true, max: 254 })
     const delayMs = read.optionalInteger(params, 'delay_ms', { min: 0, max: 120_000 })
     const id = faults.add({
       path: read.text(params, 'path', { nonEmpty: true, max: 200 }),
       times: read.optionalInteger(params, 'times', { min: 1, max: 1_000_000 }) ?? 1,
       ...(method === undefined ? {} : { method }),
+      ...(account === undefined ? {} : { account }),
       ...(code === undefined ? {} : { code }),
       ...(message === undefined ? {} : { message }),
       ...(delayMs === undefined ? {} : { delayMs }),
