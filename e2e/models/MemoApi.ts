@@ -54,7 +54,7 @@ async function call<T>(account: ApiAccount, method: 'GET' | 'PUT' | 'POST', path
   }
   const signed = { ...all, sign: requestSign(all, settings.signSalt) }
   const url = serviceUrl(`/api/v1${path}`)
-  const headers: Record<string, string> = { Authorization: `Bearer ${account.token}` }
+  const headers: Record<string, string> = account.token ? { Authorization: `Bearer ${account.token}` } : {}
   let body: string | undefined
   if (method === 'GET') for (const [key, value] of Object.entries(signed)) url.searchParams.set(key, String(value))
   else {
@@ -94,6 +94,12 @@ export const MemoApi = {
   /** A signed GET of the service API as the account. */
   get<T>(account: ApiAccount, path: string, params: Record<string, unknown> = {}): Promise<T> {
     return call<T>(account, 'GET', path, params)
+  },
+
+  /** Signs in as another device does; fails when the service refuses the account or password. */
+  async signIn(email: string, password: string): Promise<ApiAccount> {
+    const user = await call<{ access_token: string }>({ email, password, token: '' }, 'POST', '/user/login_by_email', { email, password })
+    return { email, password, token: user.access_token }
   },
 
   /** Every memo of the account as the service holds it. */

@@ -6,11 +6,11 @@ export interface TestAccount {
   password: string
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown>): Promise<T> {
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown>): Promise<T> {
   const base = process.env.NUVRA_E2E_URL
   if (!base) throw new Error('NUVRA_E2E_URL is not set: run the end-to-end tests through `npm run test:e2e`')
   const url = new URL(`/__test${path}`, base)
-  if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
+  if (method !== 'POST') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
   const response = await fetch(url, {
     method,
     headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
@@ -36,6 +36,25 @@ export const ServiceControls = {
     await control('POST', '/users', { ...account, name: 'E2E' })
     if (options.memos) await control('POST', '/seed', { email: account.email, count: options.memos, tags: options.tag ? [options.tag] : [] })
     return account
+  },
+
+  /** The code of the last mail that the service sent to the address. */
+  async mailedCode(to: string): Promise<string> {
+    const mail = await control<{ code: string | null }>('GET', '/mail', { to })
+    if (!mail.code) throw new Error(`The last mail to ${to} carries no code`)
+    return mail.code
+  },
+
+  /**
+   * Makes the service fail the next requests of a path for one account (a reply code, or a cut
+   * connection) until `times` are spent or `endFault` is called. Resolves the rule's id.
+   */
+  async fault(spec: { path: string; account: string; method?: string; code?: number; message?: string; drop?: 'request' | 'reply'; times?: number }): Promise<number> {
+    return (await control<{ id: number }>('POST', '/faults', spec)).id
+  },
+
+  async endFault(id: number): Promise<void> {
+    await control('DELETE', '/faults', { id })
   },
 
   /** Slugs of every memo of the account on the service. */

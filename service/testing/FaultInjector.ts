@@ -62,6 +62,11 @@ export class FaultInjector {
     this.rules = []
   }
 
+  /** Drops one rule, spent or not. */
+  remove(id: number): void {
+    this.rules = this.rules.filter((rule) => rule.id !== id)
+  }
+
   requestCounts(): Record<string, number> {
     return Object.fromEntries(this.counts)
   }

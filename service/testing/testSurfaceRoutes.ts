@@ -40,7 +40,7 @@ type Handler = (params: Record<string, unknown>, request: FastifyRequest) => unk
  * | POST | /notifications | email, content, created_at? (unix s) | the notification record |
  * | POST | /notion/error | email, error ("" clears it) | null; the account's Notion link shows the error |
  * | POST | /faults | path, method?, account? (e-mail), times? (1), code?, message?, delay_ms?, drop? ("request" or "reply") | {id} |
- * | DELETE | /faults | | null |
+ * | DELETE | /faults | id? (only that rule; every rule without) | null |
  * | GET / DELETE | /requests | | {"GET /memo/updated": 3, …} / null |
  * | POST | /seed | email, count, start? (unix s), step? (s, 1), deleted_every?, tags? | {count, first_slug, last_slug, ms} |
  * | GET | /memos | email | every memo of the account, deleted ones included, in feed order |
@@ -160,8 +160,10 @@ export const testSurfaceRoutes: RouteModule = ({ app, db, stores }) => {
     return { id }
   })
 
-  route('DELETE', '/faults', () => {
-    faults.clear()
+  route('DELETE', '/faults', (params) => {
+    const id = read.optionalInteger(params, 'id', { min: 1 })
+    if (id === undefined) faults.clear()
+    else faults.remove(id)
     return null
   })
 
