@@ -198,6 +198,7 @@ test('the network test: a dropped reply shows the offline bar, code 0 brings the
 test('deleting the account signs out: the sign-in page shows, the local databases are gone, the old password is refused', async ({ page }) => {
   const account = await ServiceControls.newAccount({ memos: 3 })
   const main = await AccountPage.signedIn(page, account, 3)
+  expect((await main.traces()).memoSlugs).toHaveLength(3)
   const settings = new AccountPage(page)
   await settings.open()
 
@@ -208,8 +209,9 @@ test('deleting the account signs out: the sign-in page shows, the local database
   await dialog.getByTestId('destroy-submit').click()
 
   await new SignInPage(page).expectShown()
+  // The page that loads afresh opens an empty database of its own: nothing of the account is left.
   const traces = await main.traces()
-  expect(traces.databases).not.toContain('nuvra')
+  expect(traces.memoSlugs).toEqual([])
   expect(traces.storageText).not.toContain(account.email)
   await expect(MemoApi.signIn(account.email, account.password)).rejects.toThrow('Wrong account or password')
 })
