@@ -11,12 +11,7 @@ export const REDIRECT_KEY = 'redirect_path_after_login'
 
 type Lazy = () => Promise<Component | { default: Component }>
 
-const placeholder: Lazy = () => import('./PagePlaceholder.vue')
-
-/**
- * The page of each route. Pages built elsewhere take their place here; until then a route shows
- * its title through the placeholder.
- */
+/** The page of each route; `titleKey` is passed to a page that shows only its title. */
 export const routePages: Record<string, { page: Lazy; titleKey?: string }> = {
   login: { page: () => import('./LoginPage.vue') },
   mine: { page: () => import('../memo/MinePage.vue') },
