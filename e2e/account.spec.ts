@@ -206,8 +206,10 @@ test('deleting the account signs out: the sign-in page shows, the local database
   const dialog = settings.dialog('destroy-dialog')
   await settings.field(dialog, 'destroy-account').fill(account.email)
   await settings.field(dialog, 'destroy-password').fill(account.password)
+  // The sign-out ends by loading the start page afresh.
+  const reloaded = page.waitForEvent('load')
   await dialog.getByTestId('destroy-submit').click()
-
+  await reloaded
   await new SignInPage(page).expectShown()
   // The page that loads afresh opens an empty database of its own: nothing of the account is left.
   const traces = await main.traces()
