@@ -1130,7 +1130,7 @@ export class StandinShell implements Shell {
     },
   }
 
-  /** Every session made so far, the default one first. */
+  /** Every session made so far. */
   allSessions(): StandinSession[] {
     return [...this.partitions.values()]
   }
