@@ -52,10 +52,10 @@ describe('Sidebar', () => {
     it.each([
       [8, false],
       [9, true],
-    ])('with no pinned tag and %i tags besides the placeholder, the heading shows: %s', (count, shown) => {
+    ])('with no pinned tag and %i tags besides the placeholder, the heading shows: %s; the tip shows either way', (count, shown) => {
       const { wrapper } = setup({ tags: names(count) })
       expect(wrapper.find('[data-test="pinned-heading"]').exists()).toBe(shown)
-      expect(wrapper.find('[data-test="pinned-tip"]').exists()).toBe(shown)
+      expect(wrapper.find('[data-test="pinned-tip"]').exists()).toBe(true)
     })
 
     it('the tip goes for good once closed', async () => {
