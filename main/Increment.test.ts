@@ -149,7 +149,7 @@ describe('incremental update on Windows', () => {
   })
 
   it.each([
-    ['a version record that names another host', undefined, /outside the service/],
+    ['a version record whose incremental folder is on another host', undefined, /outside the service/],
     ['a service reached over plain http on a host that is not local', 'http://updates.example', /neither https nor a local address/],
   ])('refuses %s and fetches nothing from it', async (_case, serviceOrigin, reason) => {
     const asked: string[] = []

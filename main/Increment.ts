@@ -85,6 +85,10 @@ export class Increment {
       appVersion: shell.app.getVersion(),
       platform: shell.platform,
     }).then((record): Package => {
+      // The page files are replaced from this package unchecked, so it comes from the service alone.
+      if (!updateUtils.isTrustedUpdateUrl(record.url, settings.serviceOrigin)) {
+        throw new UpdateFailure('untrusted', `the version record names an incremental folder outside the service: ${record.url}`)
+      }
       const url = `${record.url}/${PACKAGE_FILE}?version=${Date.now()}`
       if (this.prepared === prepared) this.remoteAppURL = url
       if (command.version && command.version !== record.version) {

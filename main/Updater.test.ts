@@ -70,6 +70,28 @@ describe('full update', () => {
     expect(d.shell.liveWindows()).toEqual([])
   })
 
+  /** A fetch that moves the version record's update folder to `url`. */
+  const folderAt =
+    (url: string): typeof fetch =>
+    async (input, init) => {
+      const reply = (await (await fetch(input, init)).json()) as { data: Record<string, unknown> }
+      return Response.json({ ...reply, data: { ...reply.data, url } })
+    }
+
+  it.each([
+    ['an https feed on another host is checked', 'https://cdn.elsewhere.example/feed', undefined],
+    ['a plain http feed on another host is refused', 'http://cdn.elsewhere.example/feed', /not https/],
+  ])('%s', async (_case, url, refusal) => {
+    const d = await opened(service.settings, folderAt(url))
+    if (refusal) {
+      await expect.poll(d.messages).toEqual([{ type: 'updateError', data: expect.stringMatching(refusal) }])
+      expect(d.client.calls).toEqual([])
+    } else {
+      await expect.poll(() => d.client.calls).toContain('checkForUpdates')
+      expect(d.client.feed).toEqual({ provider: 'generic', url })
+    }
+  })
+
   it('reports a version record it cannot use instead of checking, and downloads nothing', async () => {
     const d = await opened({ ...service.settings, serviceOrigin: 'http://updates.example' })
     await expect.poll(d.messages).toEqual([{ type: 'updateError', data: expect.stringMatching(/neither https nor a local address/) }])

@@ -2,7 +2,7 @@ import type { ProgressInfo } from 'electron-updater'
 import type { AppManager } from './AppManager'
 import { fetchLatestVersion } from './fetchLatestVersion'
 import type { UpdateClient } from './shell/Shell'
-import { updateUtils } from './updateUtils'
+import { UpdateFailure, updateUtils } from './updateUtils'
 
 /** The command a page sends on `appUpdate`. */
 export interface UpdateCommand {
@@ -16,7 +16,7 @@ export const SHA512_MISMATCH = 'sha512校验失败'
 
 /**
  * The full update through the auto-update client with a generic feed. The feed is the update folder
- * of the service's own version record (never an address a page sends); the client downloads and
+ * of the service's own version record (never an address a page sends), over https; the client downloads and
  * installs only when told. Its events become `update-messages` for the update page, every error
  * included, so that the page never waits for a message that will not come.
  */
@@ -91,6 +91,9 @@ export class Updater {
     const { shell, settings } = this.appManager
     try {
       const record = await fetchLatestVersion({ fetch: shell.net.fetch, settings, appVersion: shell.app.getVersion(), platform: shell.platform })
+      if (!updateUtils.isUpdateFeedUrl(record.url, settings.serviceOrigin)) {
+        throw new UpdateFailure('untrusted', `the version record names an update feed that is not https: ${record.url}`)
+      }
       client.setFeedURL({ provider: 'generic', url: record.url })
     } catch (error) {
       const message = updateUtils.messageOf(error)

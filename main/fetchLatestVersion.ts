@@ -3,7 +3,7 @@ import type { MainSettings } from './mainSettings'
 import type { Platform } from './shell/Shell'
 import { UpdateFailure, updateUtils, type Fetcher } from './updateUtils'
 
-/** The service's latest-version record, with an update folder the main process may use. */
+/** The service's latest-version record and its update folder. */
 export interface VersionRecord {
   version: string
   /** Bytes of the package the folder holds. */
@@ -37,9 +37,9 @@ function platformParam(platform: Platform): string {
 
 /**
  * Asks the configured service for its latest-version record (GET "/electron/latest", signed as the
- * pages sign). Rejects with an UpdateFailure when no service is configured, the reply is not a
- * record with code 0, or its update folder is not on the service host over https (http only for a
- * local service on a loopback address).
+ * pages sign). Rejects with an UpdateFailure when no service is configured (or it is reached over
+ * neither https nor a local address) or the reply is not a record with code 0. The update folder is
+ * checked by the update that downloads from it.
  */
 export async function fetchLatestVersion(request: VersionRequest): Promise<VersionRecord> {
   const { serviceOrigin, apiKey, signSalt } = request.settings
@@ -71,10 +71,8 @@ export async function fetchLatestVersion(request: VersionRequest): Promise<Versi
   if (reply.code !== 0 || typeof data.version !== 'string' || typeof data.url !== 'string') {
     throw new UpdateFailure('record', `the service sent no version record (code ${String(reply.code)})`)
   }
+  // Each kind of update checks the folder it downloads from (`Increment`, `Updater`).
   const url = data.url.replace(/\/+$/, '')
-  if (!updateUtils.isTrustedUpdateUrl(url, serviceOrigin)) {
-    throw new UpdateFailure('untrusted', `the version record names an update folder outside the service: ${url}`)
-  }
   const total = Number(data.total)
   return { version: data.version, total: Number.isSafeInteger(total) && total > 0 ? total : 0, url }
 }

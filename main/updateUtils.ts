@@ -69,6 +69,21 @@ function isTrustedUpdateUrl(address: unknown, serviceOrigin: string): boolean {
   return service.protocol === 'http:' && isLoopback(service.hostname) && url.origin === service.origin
 }
 
+/**
+ * Whether the full update's feed may be used: any https address without a user name or password
+ * (the auto-update client checks what it downloads against the feed's checksums), or a trusted
+ * update address of a local service.
+ */
+function isUpdateFeedUrl(address: unknown, serviceOrigin: string): boolean {
+  if (isTrustedUpdateUrl(address, serviceOrigin)) return true
+  try {
+    const url = new URL(String(address))
+    return url.protocol === 'https:' && !url.username && !url.password
+  } catch {
+    return false
+  }
+}
+
 /** Deletes a folder with everything in it; nothing happens when it does not exist. */
 function deleteDirSync(folder: string): void {
   rmSync(folder, { recursive: true, force: true })
@@ -188,4 +203,4 @@ function messageOf(error: unknown): string {
 }
 
 /** Helpers of both kinds of update. */
-export const updateUtils = { deleteDirSync, downloadFile, unpackZip, isTrustedUpdateUrl, messageOf }
+export const updateUtils = { deleteDirSync, downloadFile, unpackZip, isTrustedUpdateUrl, isUpdateFeedUrl, messageOf }

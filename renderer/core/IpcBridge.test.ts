@@ -4,7 +4,7 @@ import { ApiClient, ApiFailure, type ApiReply } from './ApiClient'
 import { buildSettings } from './buildSettings'
 import { eventBus } from './eventBus'
 import { i18n } from './i18n'
-import { compareUpdateType, IpcBridge, isTrustedUpdateUrl, type IpcBridgeHost } from './IpcBridge'
+import { compareUpdateType, IpcBridge, VERSION_TIMEOUT_MS, type IpcBridgeHost } from './IpcBridge'
 import { MemoImageStore } from './MemoImageStore'
 import { MemoService } from './MemoService'
 import type { BridgeListener, NuvraBridge } from './nuvraBridge'
@@ -97,34 +97,54 @@ describe('IpcBridge', () => {
   })
 
   it.each([
-    [true, 'OPEN_ALL_UPDATE', '4.0.0'],
-    [false, 'OPEN_PART_UPDATE', '3.24.0'],
-    [true, 'OPEN_PART_UPDATE', '3.23.72'],
-  ])('offers a newer version and sends the answer (show %s, %s for %s)', async (answer, updateType, version) => {
+    [true, 'OPEN_ALL_UPDATE', '4.0.0', UPDATE_URL],
+    [false, 'OPEN_PART_UPDATE', '3.24.0', UPDATE_URL],
+    [true, 'OPEN_PART_UPDATE', '3.23.72', UPDATE_URL],
+    // Where the update folder is, is for the main process to judge: the offer still goes.
+    [true, 'OPEN_ALL_UPDATE', '4.0.0', 'https://cdn.elsewhere.test/update'],
+  ])('offers a newer version and sends the answer (show %s, %s for %s from %s)', async (answer, updateType, version, url) => {
     const { bridge, timeline } = recordingBridge()
     confirm.mockResolvedValue(answer)
-    request.mockResolvedValue(versionReply(version))
+    request.mockResolvedValue(versionReply(version, url))
     await new IpcBridge(host, bridge).init()
     await vi.waitFor(() => expect(timeline.map(([c]) => c)).toContain('appUpdateForView'))
     expect(confirm.mock.calls[0]?.[0]).toBe(`检测到新版本 ${version}，是否更新？`)
     expect(Object.fromEntries(timeline).appUpdateForView).toEqual({
-      needUpdate: true, show: answer, updateType, version, total: 42, url: UPDATE_URL,
+      needUpdate: true, show: answer, updateType, version, total: 42, url,
     })
+  })
+
+  it('starts without waiting for the version reply, and a reply that never comes ends the check', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    request.mockReturnValue(new Promise<ApiReply>(() => undefined))
+    const { bridge, timeline } = recordingBridge()
+    const ipc = new IpcBridge(host, bridge)
+    await ipc.init()
+    expect(timeline.at(-1)?.[0]).toBe('appEnvConfig')
+    // Only the time-out's own timer is faked: the image store keeps its real ones.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let ended = false
+      void ipc.checkUpdate().then(() => (ended = true))
+      await vi.advanceTimersByTimeAsync(VERSION_TIMEOUT_MS)
+      expect(ended).toBe(true)
+      expect(confirm).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
     ['an older or equal version', versionReply('3.23.71')],
     ['a refused reply', { status: 200, data: { code: -1, message: 'x', data: null } }],
     ['no reply', new ApiFailure('down', 'ERR_NETWORK')],
-    ['an update address on another host', versionReply('9.0.0', 'https://elsewhere.test/update')],
   ])('asks nothing for %s', async (_case, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { bridge, timeline } = recordingBridge()
     request.mockResolvedValue(reply as ApiReply)
-    await new IpcBridge(host, bridge).init()
+    await new IpcBridge(host, bridge).checkUpdate()
     expect(confirm).not.toHaveBeenCalled()
     expect(timeline.map(([c]) => c)).not.toContain('appUpdateForView')
-    expect(timeline.at(-1)?.[0]).toBe('appEnvConfig')
   })
 
   it('never checks for updates in the quick-entry window', async () => {
@@ -212,16 +232,4 @@ describe('update rules', () => {
     expect(compareUpdateType(latest, '3.23.71')).toBe(kind)
   })
 
-  it.each([
-    ['https://api.nuvra.app/update', 'https://api.nuvra.app', true],
-    ['http://api.nuvra.app/update', 'https://api.nuvra.app', false],
-    ['https://evil.test/update', 'https://api.nuvra.app', false],
-    ['https://user:pw@api.nuvra.app/update', 'https://api.nuvra.app', false],
-    ['http://127.0.0.1:8787/update', 'http://127.0.0.1:8787', true],
-    ['http://127.0.0.1:9999/update', 'http://127.0.0.1:8787', false],
-    ['http://10.0.0.5/update', 'http://10.0.0.5', false],
-    ['file:///tmp/app.zip', 'http://127.0.0.1:8787', false],
-  ])('update address %s from service %s is trusted: %s', (url, service, trusted) => {
-    expect(isTrustedUpdateUrl(url, service)).toBe(trusted)
-  })
 })

@@ -6,7 +6,6 @@
  */
 import { loadAnalyticsScript } from './analytics'
 import { ApiClient } from './ApiClient'
-import { buildSettings } from './buildSettings'
 import { envConfig } from './envConfig'
 import { eventBus } from './eventBus'
 import { MemoImageStore } from './MemoImageStore'
@@ -14,8 +13,12 @@ import { getBridge, type NuvraBridge, type SharedAccess } from './nuvraBridge'
 import { isCachedImage } from './records'
 import type { RootStore, UserRecord } from './RootStore'
 import { signOut } from './signOut'
+import { withTimeout } from './withTimeout'
 
 export const MAIN_PROCESS_CHANNEL = 'main-process-messages'
+
+/** How long the update check waits for the version record. */
+export const VERSION_TIMEOUT_MS = 15_000
 
 /** A message of the main process: a kind and its payload. */
 export interface MainProcessMessage {
@@ -90,29 +93,6 @@ export function checkVersion(running: string, latest: string): { code: 1; update
   return compareVersions(latest, running) === 1 ? { code: 1, updateType: compareUpdateType(latest, running) } : { code: 0 }
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname)
-}
-
-/**
- * Whether an update folder address may be handed to the main process: https on the configured
- * service host, or, for a local service in development, that very origin.
- */
-export function isTrustedUpdateUrl(address: unknown, serviceOrigin: string = buildSettings.serviceOrigin): boolean {
-  if (typeof address !== 'string' || address === '') return false
-  let url: URL
-  let service: URL
-  try {
-    url = new URL(address)
-    service = new URL(serviceOrigin)
-  } catch {
-    return false
-  }
-  if (url.username || url.password) return false
-  if (url.protocol === 'https:' && url.hostname === service.hostname) return true
-  return service.protocol === 'http:' && isLoopback(service.hostname) && url.origin === service.origin
-}
-
 function isVersionRecord(value: unknown): value is VersionRecord {
   if (typeof value !== 'object' || value === null) return false
   const record = value as Record<string, unknown>
@@ -168,7 +148,8 @@ export class IpcBridge {
     this.send('appUser', publicUser(store.me))
     await this.fillImageCache()
     this.send('hotkey-change', store.hotkeys)
-    if (!this.host.address().includes('tray')) await this.checkUpdate()
+    // The check goes on in the background: nothing of the start waits for the version reply.
+    if (!this.host.address().includes('tray')) void this.checkUpdate()
     this.send('appEnvConfig', envConfig())
   }
 
@@ -193,10 +174,14 @@ export class IpcBridge {
     }
   }
 
-  /** Asks the service for the latest version; a newer one is offered to the user. */
+  /**
+   * Asks the service for the latest version; a newer one is offered to the user. A reply that does
+   * not come within `VERSION_TIMEOUT_MS` ends the check. Where the update comes from is the main
+   * process's concern: it reads the version record itself and checks each address it downloads from.
+   */
   async checkUpdate(): Promise<void> {
-    const reply = await ApiClient.request<VersionRecord>('GET', '/electron/latest')
-    const result = reply.data
+    const reply = await withTimeout(ApiClient.request<VersionRecord>('GET', '/electron/latest'), VERSION_TIMEOUT_MS, undefined)
+    const result = reply?.data
     if (!result || result.code !== 0 || !isVersionRecord(result.data)) {
       console.warn('The version check got no version record', result?.code)
       return
@@ -204,10 +189,6 @@ export class IpcBridge {
     const latest = result.data
     const decision = checkVersion(envConfig().VUE_APP_VERSION, latest.version)
     if (decision.code !== 1) return
-    if (!isTrustedUpdateUrl(latest.url)) {
-      console.warn('The version record names an update address outside the service; ignored', latest.url)
-      return
-    }
     const { t } = this.host
     // The answer is awaited in the background: the start-up messages do not wait for the user.
     void this.host

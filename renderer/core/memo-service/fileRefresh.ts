@@ -8,6 +8,7 @@ import { DateUtil } from '../DateUtil'
 import type { FileRecord, MemoRecord } from '../records'
 import { isPendingFileId } from './localIds'
 import { getDb, updateMemoBySlug } from './memoStore'
+import { withTimeout } from '../withTimeout'
 
 /** How long a renewal may take before the old addresses are kept; queries wait for it. */
 export const RENEWAL_TIMEOUT_MS = 10_000
@@ -23,22 +24,6 @@ export function expiresOf(url: unknown): number | undefined {
 
 function isFileRecord(value: unknown): value is FileRecord {
   return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'number'
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms)
-    promise.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      () => {
-        clearTimeout(timer)
-        resolve(fallback)
-      },
-    )
-  })
 }
 
 /**
