@@ -92,7 +92,9 @@ test('a tag pinned from the sidebar is listed under the pinned tags, selects the
 
   await sidebar.waitForNextSync(() => sidebar.tagMenu('work', 'pinned', 'unpin'))
   await expect(sidebar.tagRow('work', 'pinned')).toHaveCount(0)
-  await expect(sidebar.page.getByTestId('pinned-tip')).toHaveCount(0)
+  // Nothing pinned again: the tip shows, though with two tags the heading does not.
+  await expect(sidebar.page.getByTestId('pinned-tip')).toBeVisible()
+  await expect(sidebar.page.getByTestId('pinned-heading')).toHaveCount(0)
   await expect.poll(async () => (await SidebarService.tags(account)).find((tag) => tag.name === 'work')?.pin).toBe(0)
   expect(sidebar.errors).toEqual([])
 })
