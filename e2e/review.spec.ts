@@ -126,7 +126,7 @@ test('WeChat reminders: the QR code until bound, then up to three rules', async 
     await review.dialog.getByTestId('wechat-add').click()
     const form = review.dialog.getByTestId('wechat-add-form')
     await review.choose(form.getByTestId('rule-at'), at)
-    await form.getByTestId('wechat-add-confirm').click()
+    await form.getByTestId('wechat-confirm').click()
     await expect(review.dialog.getByTestId('wechat-summary').filter({ hasText: `${at}，All tags` })).toBeVisible()
   }
   await expect(review.dialog.getByTestId('wechat-row')).toHaveCount(3)
