@@ -103,6 +103,11 @@ test('a day of review under a rule of the user, a refused save, annotate and del
   await page.clock.fastForward(untilMidnight + 2_000)
   await expect(review.counter).toHaveText('1/3', { timeout: 20_000 })
   await expect(review.card).toBeVisible()
+
+  // The red dot is gone for good.
+  await page.reload()
+  await expect(page.getByTestId('aside').getByTestId('source-notify')).toBeVisible()
+  await expect(dot).toHaveCount(0)
   expect(window.errors).toEqual([])
 })
 
