@@ -164,6 +164,31 @@ describe('Notify: the day under the rule', () => {
   })
 })
 
+describe('Notify: the binding poll', () => {
+  it('runs while the dialog is open, stops on close or on leaving, and never stops the countdown', async () => {
+    const { wrapper, page, request } = await setup((_m, path) => (path === '/notify_setting/mine/' ? ok([inappRule]) : ok([])))
+    for (let i = 0; i < 3; i++) page.selection.nextReview()
+    expect(page.selection.countingDown).toBe(true)
+    const infoCalls = () => request.mock.calls.filter(([, path]) => path === '/wechat/info').length
+    const atMount = infoCalls()
+
+    page.rules.showBindWx(2)
+    await settle(20_000)
+    expect(infoCalls()).toBe(atMount + 2)
+    page.rules.closeReview()
+    await settle(60_000)
+    expect(infoCalls()).toBe(atMount + 2)
+    expect(page.selection.countingDown).toBe(true)
+
+    page.rules.showBindWx(1)
+    await settle(10_000)
+    expect(infoCalls()).toBe(atMount + 3)
+    wrapper.unmount()
+    await settle(60_000)
+    expect(infoCalls()).toBe(atMount + 3)
+  })
+})
+
 describe('Notify: the card', () => {
   async function editing() {
     const ctx = await setup((_m, path) => (path === '/notify_setting/mine/' ? ok([inappRule]) : ok([])))
