@@ -149,7 +149,7 @@ export async function run(): Promise<void> {
       storage: pageStorage,
       history: storeReviewHistory(rootState),
       rule: () => rule,
-      candidates: (mode, tags, window) => queries.getDailyReviewList(mode, tags, window === '' ? '' : [...window]),
+      candidates: (mode, tags, window) => queries.getDailyReviewList(mode, tags, window),
       loadMemo: async () => undefined,
     }, shallowReactive(selectionModule.emptyReviewState()))
     console.log(`replica: ${MEMOS} memos, ${SEEN} of them in the history (IndexedDB: fake-indexeddb in Node)`)
