@@ -461,6 +461,7 @@ export const en: MessageTable = {
         unlock: 'Unlock',
         tips: 'Enter  Account Passcode',
         password_error: ' Wrong passcode',
+        wait: 'Too many wrong tries, please try again in {seconds} s',
         success: 'set successfully',
       },
       privacyPolicy: 'Privacy Agreement',

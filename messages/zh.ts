@@ -458,6 +458,7 @@ export const zh: MessageTable = {
         unlock: '解锁',
         tips: '请输入账号密码',
         password_error: '密码错误',
+        wait: '错误次数过多，请 {seconds} 秒后再试',
         success: '设置成功',
       },
       privacyPolicy: '隐私协议',

@@ -54,6 +54,9 @@ export interface EmojiRecord {
   zh_category?: string
 }
 
+/** The answer of a passcode check; `wait` is the service's message when it refuses checks for a while. */
+export type UnlockResult = { ok: true } | { ok: false; wait?: string }
+
 /** One keyboard shortcut: a combination text ("Ctrl+Shift+L"), a list of them, or "" when unbound. */
 export interface HotkeyEntry {
   key: string | string[]
@@ -687,11 +690,17 @@ export const useRootStore = defineStore('root', {
       const reply = replyData(await ApiClient.request<EmojiRecord[]>('GET', '/emoji'))
       if (reply.ok && Array.isArray(reply.data)) this.save_emoji(reply.data)
     },
-    /** Checks the passcode (the account password) with the service; unlocks on success. */
-    async unlock(passcode: string): Promise<boolean> {
-      const reply = replyData(await ApiClient.request('POST', '/user/check_password/', { password: passcode }))
-      if (reply.ok) this.setLock(0)
-      return reply.ok
+    /**
+     * Checks the passcode (the account password) with the service; unlocks on success. A refusal
+     * "not now" (code -20: too many wrong tries) carries the service's wait message.
+     */
+    async unlock(passcode: string): Promise<UnlockResult> {
+      const result = (await ApiClient.request('POST', '/user/check_password/', { password: passcode })).data
+      if (result?.code === 0) {
+        this.setLock(0)
+        return { ok: true }
+      }
+      return result?.code === -20 && typeof result.message === 'string' ? { ok: false, wait: result.message } : { ok: false }
     },
   },
 })

@@ -45,9 +45,17 @@ export interface SignOutOptions {
 const DELETE_WAIT_MS = 5_000
 
 let running: Promise<void> | null = null
+/** Set once a sign-out began; the page loads afresh at its end, so it is never cleared. */
+let begun = false
+
+/** Whether a sign-out began on this page (it ends by loading the page afresh). */
+export function signOutBegun(): boolean {
+  return begun
+}
 
 /** Signs out; a second call while one runs gets the same promise. */
 export function signOut(state: SignedInState, options: SignOutOptions = {}): Promise<void> {
+  begun = true
   running ??= run(state, options).finally(() => {
     running = null
   })

@@ -151,3 +151,15 @@ describe('account', () => {
     expect((await login(bob.email, bob.password)).body.code).toBe(-1)
   })
 })
+
+describe('passcode check', () => {
+  it('refuses checks with a wait after ten wrong tries of one user, without signing out or touching others', async () => {
+    const [ann, bob] = [await t.account('ann-lock'), await t.account('bob-lock')]
+    const check = (who: TestAccount, password: string) => t.call('POST', '/user/check_password/', { password }, who.token)
+    for (let i = 0; i < 10; i++) expect((await check(ann, 'wrong')).body).toMatchObject({ code: -1, message: ' Wrong passcode' })
+    // Even the right password waits now.
+    expect((await check(ann, ann.password)).body).toMatchObject({ code: -20, message: 'Too many wrong passcodes, please try again in 10 min' })
+    expect((await t.call('GET', '/user/me', {}, ann.token)).body.code).toBe(0)
+    expect((await check(bob, bob.password)).body.code).toBe(0)
+  })
+})

@@ -6,6 +6,7 @@ import { ServiceError } from '../ServiceError'
 import { createSession, tokenDigest } from '../sessions'
 import { accountKey, findUserByEmail, findUserById, insertUser, userReply, type UserRow } from '../users'
 import { codeTexts } from '../VerifyCodes'
+import { FailedChecks } from '../FailedChecks'
 
 export const accountTexts = {
   badAccount: { en: 'Enter a valid e-mail address or phone number', zh: '请输入有效的邮箱或手机号' },
@@ -18,6 +19,10 @@ export const accountTexts = {
   wrongPassword: { en: 'Wrong password', zh: '密码错误' },
   wrongPasscode: { en: ' Wrong passcode', zh: '密码错误' },
   wrongAccount: { en: 'Wrong account or password', zh: '账号或密码错误' },
+  passcodeWait: (minutes: number) => ({
+    en: `Too many wrong passcodes, please try again in ${minutes} min`,
+    zh: `密码错误次数过多，请 ${minutes} 分钟后再试`,
+  }),
   emptyName: { en: 'The nickname may not be empty', zh: '昵称不能为空' },
   codeSent: { en: 'The verification code has been sent', zh: '验证码已发送' },
   registered: { en: 'Welcome to nuvra', zh: '欢迎使用 nuvra' },
@@ -69,6 +74,7 @@ function guardUnique<T>(work: () => T): T {
 export const accountRoutes: RouteModule = ({ api, db, stores }) => {
   const { codes, grants } = stores
   const inTransaction = <T>(work: () => T): T => db.transaction(work)()
+  const passcodeChecks = new FailedChecks()
 
   api({
     method: 'POST',
@@ -210,7 +216,14 @@ export const accountRoutes: RouteModule = ({ api, db, stores }) => {
     auth: 'user',
     handler: async ({ params, user }) => {
       const password = read.text(params, 'password', { max: 128 })
-      if (!(await verifyPassword(password, user.password_hash))) throw new ServiceError(accountTexts.wrongPasscode)
+      // Refused without looking at the password while the user waits; the session stays valid.
+      const wait = passcodeChecks.waitMs(user.id)
+      if (wait > 0) throw new ServiceError(accountTexts.passcodeWait(Math.ceil(wait / 60_000)), -20)
+      if (!(await verifyPassword(password, user.password_hash))) {
+        passcodeChecks.fail(user.id)
+        throw new ServiceError(accountTexts.wrongPasscode)
+      }
+      passcodeChecks.succeed(user.id)
       return null
     },
   })

@@ -531,7 +531,10 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
       }),
       eventBus.on('sync-memo', () => later(LIST_DELAYS.syncLater, syncMemo)),
       eventBus.on('new-memo-created', (text) => void storeQuickMemo(text)),
-      eventBus.on('editFocus', () => hooks.editor()?.focus()),
+      // Behind the lock nothing takes the focus.
+      eventBus.on('editFocus', () => {
+        if (store.lock !== 1) hooks.editor()?.focus()
+      }),
       eventBus.on('tag-rename', () => hooks.recalcBreadcrumb()),
       eventBus.on('searchMemo', () => {
         if (!store.isOpenMemo) hooks.focusSearch()
