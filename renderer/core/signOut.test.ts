@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setExportWorker } from './exportHook'
 import { localDatabase } from './LocalDatabase'
 import { MemoImageStore } from './MemoImageStore'
 import { MemoService } from './MemoService'
@@ -78,6 +79,19 @@ describe('signOut', () => {
     expect(replace).toHaveBeenCalledWith('http://x/index.html')
     expect(localStorage.getItem('draft:new')).toBeNull()
     expect(await databaseNames()).toEqual([])
+  })
+
+  it('stops a running export and waits for it to settle before it removes anything', async () => {
+    const order: string[] = []
+    setExportWorker(async () => undefined, null, async () => {
+      order.push(`cancel, done list ${localStorage.getItem('exportCacheSlug')}`)
+      // The run settles a few turns later.
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      order.push('settled')
+    })
+    await signOut(useRootStore(), { reload: () => void order.push('reload') })
+    setExportWorker(null)
+    expect(order).toEqual(['cancel, done list "x"', 'settled', 'reload'])
   })
 
   it('clears the device keys too for a cache clear', async () => {
