@@ -92,10 +92,11 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
   }
   // The test controls first: their hooks see every request.
   if (settings.testControls) {
+    // First: it times object reads from their arrival, before any injected delay.
+    exportSeedRoutes(context)
     testSurfaceRoutes(context)
     testControlRoutes(context)
     replicaSeedRoutes(context)
-    exportSeedRoutes(context)
   }
   for (const register of routeModules) register(context)
 

@@ -188,14 +188,16 @@ export class PageBench {
     rmSync(this.folder, { recursive: true, force: true })
   }
 
-  private async control(path: string, params: Record<string, unknown>): Promise<unknown> {
-    const response = await fetch(new URL(`/__test${path}`, this.address), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(params),
+  /** A test control of the service: POST with a JSON body, or GET / DELETE with the parameters in the query. */
+  async control<T = unknown>(path: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' | 'DELETE' = 'POST'): Promise<T> {
+    const url = new URL(`/__test${path}`, this.address)
+    if (method !== 'POST') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
+    const response = await fetch(url, {
+      method,
+      ...(method === 'POST' ? { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) } : {}),
     })
-    const reply = (await response.json()) as { code: number; message: string; data: unknown }
-    if (reply.code !== 0) throw new Error(`POST ${path}: ${reply.message}`)
+    const reply = (await response.json()) as { code: number; message: string; data: T }
+    if (reply.code !== 0) throw new Error(`${method} ${path}: ${reply.message}`)
     return reply.data
   }
 
