@@ -11,7 +11,7 @@ import dayjs from 'dayjs'
 import { saveAs } from 'file-saver'
 import JSZip from 'jszip'
 import { trackEvent } from '../../core/analytics'
-import { EXPORT_RESUME_KEYS, readExportRun } from '../../core/exportHook'
+import { EXPORT_RESUME_KEYS, readExportRun, type ExportWorker } from '../../core/exportHook'
 import { i18n } from '../../core/i18n'
 import { MemoService } from '../../core/MemoService'
 import type { FileRecord, MemoRecord, ZipCacheEntry } from '../../core/records'
@@ -197,20 +197,9 @@ function translatorOf(host: unknown): Translate {
  * `ARCHIVE_TOO_LARGE` when the archive limit ends it, and with the error when the archive cannot be
  * built (the resume state is cleared in both cases, so no continue is offered for it).
  */
-export async function exportMemos(
-  tag: string | undefined,
-  query: string | undefined,
-  startDate: string | undefined,
-  endDate: string | undefined,
-  source: string | undefined,
-  withImage: boolean | undefined,
-  withTag: boolean | undefined,
-  withLink: boolean | undefined,
-  containsTagFlag: boolean | undefined,
-  lastYearToday: boolean | undefined,
-  notContainTag: string | undefined,
-  host: unknown,
-): Promise<void> {
+export const exportMemos: ExportWorker = async (
+  tag, query, startDate, endDate, source, withImage, withTag, withLink, containsTagFlag, lastYearToday, notContainTag, host,
+): Promise<void> => {
   if (active) {
     console.warn('An export is already running; this one was not started')
     return
@@ -232,7 +221,7 @@ type FilterSet = Parameters<typeof MemoService.getMemosByMonth>
 async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Promise<void> {
   const store = useRootStore()
   const signal = run.controller.signal
-  const alive = (): boolean => active === run && !signal.aborted
+  const alive = (): boolean => active?.id === run.id && !signal.aborted
   const me = typeof store.me === 'object' && store.me !== null ? store.me : {}
   const userName = typeof me.name === 'string' ? me.name : ''
   const userId = me.id === undefined ? '' : String(me.id)
