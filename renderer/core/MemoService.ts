@@ -65,7 +65,7 @@ import { runSync } from './memo-service/syncRunner'
 import { syncOperations } from './memo-service/syncOperations'
 import { tagRepository } from './memo-service/tagRepository'
 import { getPinnedTags, loadLatestTagNames, pinTag, unpinTag } from './memo-service/tagPins'
-import { deleteZipCache, getZipCache, saveZipCache } from './memo-service/zipCache'
+import { deleteZipCache, getZipCache, saveZipCache, saveZipCacheEntries } from './memo-service/zipCache'
 
 export type { MemoQuery } from './memo-service/memoFilter'
 export type { MemoPage } from './memo-service/memoQueries'
@@ -243,6 +243,10 @@ class MemoServiceCore {
   }
   static saveZipCache(id: ZipCacheEntry['id'], file: ZipCacheEntry['file'], path: string): Promise<void> {
     return saveZipCache(id, file, path).catch((error: unknown) => console.error('Storing an export cache entry failed', error))
+  }
+  /** Several entries in one transaction; a failure is logged. */
+  static saveZipCacheEntries(entries: readonly ZipCacheEntry[]): Promise<void> {
+    return saveZipCacheEntries(entries).catch((error: unknown) => console.error('Storing export cache entries failed', error))
   }
   static getZipCache(): Promise<{ zipCache: ZipCacheEntry[] }> {
     return getZipCache()

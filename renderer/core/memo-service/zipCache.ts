@@ -7,6 +7,11 @@ export async function saveZipCache(id: ZipCacheEntry['id'], file: ZipCacheEntry[
   await getDb().zipCache.put({ id, file, path })
 }
 
+/** Stores several entries in one transaction, each replacing one with the same id. */
+export async function saveZipCacheEntries(entries: readonly ZipCacheEntry[]): Promise<void> {
+  if (entries.length > 0) await getDb().zipCache.bulkPut([...entries])
+}
+
 /** Every entry, in key order (numeric ids before text ids). */
 export async function getZipCache(): Promise<{ zipCache: ZipCacheEntry[] }> {
   try {

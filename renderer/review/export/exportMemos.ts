@@ -90,6 +90,33 @@ export interface ZipRun {
   alive: () => boolean
   signal: AbortSignal
   pool: DownloadPool
+  /** Stores a downloaded body in the resume cache; resolves once it is stored. */
+  cache: (entry: ZipCacheEntry) => Promise<void>
+}
+
+/**
+ * Writes downloaded bodies into the resume cache in batches: one transaction for all the bodies that
+ * arrived while the last one was written, instead of one each (write transactions on the table run
+ * one after another, and thousands of them would cost more than the downloads).
+ */
+function cacheWriter(alive: () => boolean): ZipRun['cache'] {
+  let queue: Array<{ entry: ZipCacheEntry; stored: () => void }> = []
+  let writing = false
+  const write = async (): Promise<void> => {
+    writing = true
+    while (queue.length > 0) {
+      const batch = queue
+      queue = []
+      if (alive()) await MemoService.saveZipCacheEntries(batch.map((item) => item.entry))
+      for (const item of batch) item.stored()
+    }
+    writing = false
+  }
+  return (entry) =>
+    new Promise<void>((resolve) => {
+      queue.push({ entry, stored: resolve })
+      if (!writing) void write()
+    })
 }
 
 const isMedia = (type: string): boolean => /^(image|audio)\//i.test(type.trim())
@@ -134,7 +161,7 @@ async function addFile(file: FileRecord, run: ZipRun): Promise<void> {
       if (!run.signal.aborted) console.warn('下载图片失败', entry, error)
       return undefined
     })
-    if (body && run.alive()) await MemoService.saveZipCache(file.id, body, entry)
+    if (body && run.alive()) await run.cache({ id: file.id, file: body, path: entry })
     await wait(EXPORT_WAIT_MS, run.signal)
     if (body && run.alive() && !run.entries.has(entry)) {
       run.entries.set(entry, body)
@@ -227,7 +254,7 @@ async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Prom
   const userId = me.id === undefined ? '' : String(me.id)
   const record = readExportRun()
   const root = rootFolderName(userName, record?.startedAt ?? dayjs().format('YYYYMMDD'))
-  const zip: ZipRun = { entries: new Map(), pending: new Map(), bytes: 0, alive, signal, pool: downloadPool(DOWNLOADS_AT_ONCE) }
+  const zip: ZipRun = { entries: new Map(), pending: new Map(), bytes: 0, alive, signal, pool: downloadPool(DOWNLOADS_AT_ONCE), cache: cacheWriter(alive) }
 
   const clearResumeState = async (): Promise<void> => {
     await MemoService.deleteZipCache()
@@ -286,7 +313,9 @@ async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Prom
       toast.error(t('export.error'))
       return
     }
-    if ((zip.bytes + monthBytes) / MIB > ARCHIVE_LIMIT_MIB) await archiveLimit(Math.round((zip.bytes + monthBytes) / MIB))
+    // Bodies held already (restored from the cache) are in `zip.bytes` and are not counted twice.
+    const comingBytes = work.flatMap(filesOf).reduce((bytes, file) => bytes + (zip.entries.has(fileEntryOf(file)) ? 0 : declaredSize(file)), 0)
+    if ((zip.bytes + comingBytes) / MIB > ARCHIVE_LIMIT_MIB) await archiveLimit(Math.round((zip.bytes + comingBytes) / MIB))
 
     // One renewal of the month's expired addresses.
     const renewed = new Map((await MemoService.checkImageUrl(work.flatMap(filesOf))).map((file) => [file.id, file]))
