@@ -67,10 +67,10 @@ test('folding, original images and the language are kept on the service; zen mod
   expect(await settings.storage('passwordCode')).toBe('3')
 
   await settings.choose('account-language', '简体中文')
-  await expect(settings.root.locator('.account-title')).toHaveText('账号设置')
+  await expect(settings.root.getByTestId('side-page-title')).toHaveText('账号设置')
   await expect.poll(async () => (await MemoApi.get<{ language: string }>(account, '/user/me')).language).toBe('zh-cn')
   await page.reload()
-  await expect(settings.root.locator('.account-title')).toHaveText('账号设置')
+  await expect(settings.root.getByTestId('side-page-title')).toHaveText('账号设置')
   await expect(settings.shown('account-language')).toHaveText('简体中文')
 
   // The long memo folds in the list.

@@ -44,7 +44,7 @@ test('the settings page drives the desktop: launch at login, the dark look of th
   expect(fileMenu()).toBe('文件')
   await settings.choose('account-language', 'English')
   await expect.poll(fileMenu).toBe('File')
-  await expect(settings.root.locator('.account-title')).toHaveText('Account')
+  await expect(settings.root.getByTestId('side-page-title')).toHaveText('Account')
 })
 
 test('the launch rows show what the system reports, and are absent without the desktop bridge', async ({ page }) => {
