@@ -1,6 +1,7 @@
 // Test support: one page of the client — its data service, its synchronisation and its own local
 // database — loaded as a module instance of its own, so that several devices of one account can run
 // side by side in one test against the local service over real HTTP. Only for Vitest runs.
+import type { AxiosAdapter } from 'axios'
 import Dexie from 'dexie'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { vi } from 'vitest'
@@ -29,6 +30,18 @@ type Modules = {
   db: LocalDatabase
 }
 
+/** How a page reaches the service, and how its start waits. */
+export interface PageOptions {
+  /** The HTTP adapter of the page's client (a service in process); Node's HTTP client when absent. */
+  adapter?: AxiosAdapter
+  /**
+   * Waits for work that needs the clock to run (the database's opening): a test on a simulated
+   * clock passes the function that moves its clock until the work is done. Loading the page's code
+   * is not waited through it, so no clock moves while files are read.
+   */
+  settle?: <T>(work: Promise<T>) => Promise<T>
+}
+
 /** A page of the client on its own database; `reload()` gives the next page on the same database. */
 export class PageClient {
   private closed = false
@@ -38,10 +51,11 @@ export class PageClient {
     /** The IndexedDB of this device: kept across reloads. */
     readonly factory: IDBFactory,
     readonly modules: Modules,
+    readonly options: PageOptions,
   ) {}
 
   /** A fresh page (fresh module instances) talking to the service at `origin`. */
-  static async open(origin: string, factory: IDBFactory = new IDBFactory()): Promise<PageClient> {
+  static async open(origin: string, factory: IDBFactory = new IDBFactory(), options: PageOptions = {}): Promise<PageClient> {
     vi.resetModules()
     // The data service first: its operation modules import it back.
     const core = await import('../renderer/core/MemoService')
@@ -63,14 +77,14 @@ export class PageClient {
     settings.buildSettings.serviceOrigin = origin
     // Node's own HTTP client rather than the test window's: the same requests, without the window's
     // console reports of every connection that a test cuts on purpose.
-    api.ApiClient.http.defaults.adapter = 'http'
+    api.ApiClient.http.defaults.adapter = options.adapter ?? 'http'
     for (const kind of ['success', 'info', 'warning', 'error'] as const) toast.toast[kind] = () => undefined
     // Dexie takes the IndexedDB it is given when a database object is made: this page's handle is
     // made now, on this device's IndexedDB.
     Dexie.dependencies.indexedDB = factory
     Dexie.dependencies.IDBKeyRange = IDBKeyRange
     const db = database.localDatabase()
-    await db.open()
+    await (options.settle ?? ((work) => work))(db.open())
     return new PageClient(origin, factory, {
       MemoService: core.MemoService,
       ApiClient: api.ApiClient,
@@ -82,7 +96,7 @@ export class PageClient {
       upload,
       store,
       db,
-    })
+    }, options)
   }
 
   get MemoService(): Modules['MemoService'] {
@@ -127,7 +141,7 @@ export class PageClient {
    */
   async reload(): Promise<PageClient> {
     this.close()
-    return PageClient.open(this.origin, this.factory)
+    return PageClient.open(this.origin, this.factory, this.options)
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PREFIX, replyBody } from '../apiRoute'
+import { CUT_HEADER, IN_PROCESS_HEADER } from './inProcessAdapter'
 
 /** What a rule does to the requests it matches; several parts combine (a delay, then a code). */
 export interface FaultSpec {
@@ -107,6 +108,8 @@ export class FaultInjector {
       if (!rule) return
       if (rule.delayMs) await sleep(rule.delayMs)
       if (rule.drop === 'request') {
+        // A request sent in process has no socket of its own: its client is told of the cut instead.
+        if (request.headers[IN_PROCESS_HEADER]) return reply.code(599).header(CUT_HEADER, 'request').send()
         request.raw.socket.destroy()
         return reply.hijack()
       }
@@ -115,8 +118,10 @@ export class FaultInjector {
         return reply.code(200).send(replyBody(request, rule.code, rule.message ?? `Injected reply ${rule.code}`))
       }
     })
-    app.addHook('onSend', async (request, _reply, payload) => {
-      if (this.dropReply.has(request)) request.raw.socket.destroy()
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!this.dropReply.has(request)) return payload
+      if (request.headers[IN_PROCESS_HEADER]) reply.header(CUT_HEADER, 'reply')
+      else request.raw.socket.destroy()
       return payload
     })
   }

@@ -1,7 +1,9 @@
+import type { AxiosAdapter } from 'axios'
 import { queryParams, requestSign } from '../../renderer/core/requestSign'
 import { API_PREFIX, type ReplyBody } from '../apiRoute'
 import { createService, type Service } from '../createService'
 import { readServiceSettings } from '../settings'
+import { inProcessAdapter } from './inProcessAdapter'
 import { TEST_PREFIX } from './testSurfaceRoutes'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
@@ -31,23 +33,51 @@ function queryOf(params: Record<string, unknown>): string {
   return query.toString()
 }
 
+/** The origin of a service reached in process. */
+const IN_PROCESS_ORIGIN = 'http://in-process.test'
+
 /**
  * A fresh local service on a free port (in-memory data, test controls on) and a client that calls
- * it over real HTTP, adding the common parameters and the signature exactly as the pages do.
+ * it over real HTTP, adding the common parameters and the signature exactly as the pages do. A
+ * service started `inProcess` listens nowhere: the client, and the pages given `adapter`, reach it
+ * through calls in this process.
  */
 export class TestClient {
   private constructor(
     readonly service: Service,
     readonly origin: string,
+    /** The pages' HTTP adapter for a service in process; none over real HTTP. */
+    readonly adapter?: AxiosAdapter,
     private accountCount = 0,
   ) {}
 
   /** Starts a service; `argv` adds settings ("--file-url-lifetime", "2", …). */
   static async start(argv: readonly string[] = []): Promise<TestClient> {
-    const settings = readServiceSettings({ argv: ['--data-file', ':memory:', '--test-controls', ...argv], env: {} })
-    const service = createService(settings)
+    const service = createService(TestClient.settings(argv))
     const origin = await service.app.listen({ port: 0, host: '127.0.0.1' })
     return new TestClient(service, origin)
+  }
+
+  /** A service reached in process only (see the class). */
+  static async inProcess(argv: readonly string[] = []): Promise<TestClient> {
+    const service = createService(TestClient.settings(argv))
+    await service.app.ready()
+    return new TestClient(service, IN_PROCESS_ORIGIN, inProcessAdapter(service.app))
+  }
+
+  private static settings(argv: readonly string[]) {
+    return readServiceSettings({ argv: ['--data-file', ':memory:', '--test-controls', ...argv], env: {} })
+  }
+
+  /** One HTTP exchange, over the network or in process; resolves with the status and the parsed body. */
+  private async exchange<T>(method: string, url: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: T }> {
+    if (this.adapter) {
+      const address = new URL(url)
+      const response = await this.service.app.inject({ method: method as Method, url: `${address.pathname}${address.search}`, headers, ...(body === undefined ? {} : { payload: body }) })
+      return { status: response.statusCode, body: response.json<T>() }
+    }
+    const response = await fetch(url, { method, headers, ...(body === undefined ? {} : { body }) })
+    return { status: response.status, body: (await response.json()) as T }
   }
 
   close(): Promise<void> {
@@ -71,12 +101,8 @@ export class TestClient {
     const sent = this.signed(params)
     const hasBody = BODY_METHODS.has(method)
     const url = `${this.origin}${API_PREFIX}${path}${hasBody ? '' : `?${queryOf(queryParams(sent))}`}`
-    const response = await fetch(url, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(hasBody ? { 'content-type': 'application/json' } : {}) },
-      ...(hasBody ? { body: JSON.stringify(sent) } : {}),
-    })
-    return { status: response.status, body: (await response.json()) as ReplyBody & { data: T } }
+    const headers = { authorization: `Bearer ${token}`, ...(hasBody ? { 'content-type': 'application/json' } : {}) }
+    return this.exchange<ReplyBody & { data: T }>(method, url, headers, hasBody ? JSON.stringify(sent) : undefined)
   }
 
   /** Calls and expects code 0; returns the reply's data. */
@@ -89,11 +115,13 @@ export class TestClient {
   /** A test control (unsigned JSON below /__test); throws unless it answers code 0. */
   async control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown> = {}): Promise<T> {
     const isPost = method === 'POST'
-    const response = await fetch(`${this.origin}${TEST_PREFIX}${path}${isPost ? '' : `?${queryOf(params)}`}`, {
+    const url = `${this.origin}${TEST_PREFIX}${path}${isPost ? '' : `?${queryOf(params)}`}`
+    const { body } = await this.exchange<ReplyBody & { data: T }>(
       method,
-      ...(isPost ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(params) } : {}),
-    })
-    const body = (await response.json()) as ReplyBody & { data: T }
+      url,
+      isPost ? { 'content-type': 'application/json' } : {},
+      isPost ? JSON.stringify(params) : undefined,
+    )
     if (body.code !== 0) throw new Error(`control ${method} ${path} answered ${body.code}: ${body.message}`)
     return body.data
   }
