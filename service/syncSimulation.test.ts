@@ -12,6 +12,7 @@
 // service comes from generators seeded by it, so neither the machine's speed nor its load changes
 // the order in which requests, replies, timers and reloads meet.
 import { createHash } from 'node:crypto'
+import type * as NodeCrypto from 'node:crypto'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { tagPathsOf } from '../renderer/core/contentGrammar'
 import type { MemoRecord } from '../renderer/core/records'
@@ -25,7 +26,7 @@ const STEPS = Number(process.env.SYNC_SIM_STEPS ?? 90)
 // generator the run seeds.
 const serviceRandom = vi.hoisted(() => ({ next: (): number => 0 }))
 vi.mock('node:crypto', async (original) => {
-  const crypto = await original<typeof import('node:crypto')>()
+  const crypto = await original<typeof NodeCrypto>()
   const randomBytes = (size: number): Buffer => Buffer.from(Array.from({ length: size }, () => Math.floor(serviceRandom.next() * 256)))
   return { ...crypto, default: { ...crypto, randomBytes }, randomBytes }
 })
