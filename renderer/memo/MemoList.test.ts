@@ -46,6 +46,9 @@ vi.mock('./NvEditor.vue', async () => {
         const box = { html: '<p></p>' }
         expose({
           editor: {
+            get isEmpty() {
+              return box.html === '<p></p>'
+            },
             getHTML: () => box.html,
             commands: { setContent: (html: string) => ((box.html = html === '' ? '<p></p>' : html), true) },
           },

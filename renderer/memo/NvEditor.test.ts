@@ -112,6 +112,33 @@ describe('drafts', () => {
   })
 })
 
+describe('typing while a new memo is saved', () => {
+  it.each([
+    ['stored: the memo is the text at the save, and what was typed since stays as the next draft', true, ['<p>first</p>'], '<p>second</p>'],
+    ['not stored: its text comes back before what was typed since', false, [], '<p>first</p><p>second</p>'],
+  ])('%s', async (_, stores, contents, left) => {
+    const { exposed, editor } = await open({ draftKey: 'draft:new' })
+    let release = (): void => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const add = MemoService.addMemo.bind(MemoService)
+    vi.spyOn(MemoService, 'addMemo').mockImplementationOnce(async (memo) => {
+      await gate
+      return stores ? add(memo) : new Error('the disk is full')
+    })
+    typeAtEnd(editor, 'first')
+    const saving = exposed.onSubmit()
+    await vi.waitFor(() => expect(MemoService.addMemo).toHaveBeenCalled())
+    expect(editor.isFocused).toBe(true)
+    editor.commands.insertContent('second')
+    release()
+    await saving
+    await settled(exposed)
+    expect((await storedContents()).filter((content) => content !== '<p>s1</p>')).toEqual(contents)
+    expect(editor.getHTML()).toBe(left)
+    expect(localStorage.getItem('draft:new')).toBe(left)
+  })
+})
+
 describe('Enter keys', () => {
   it('with the new-line key Shift+Enter, plain Enter does nothing and Shift+Enter breaks the line', async () => {
     setHotkey('newBlank', ['Shift+Enter'])

@@ -58,6 +58,9 @@ function editorBox(initial = '<p></p>'): NewMemoBox & { html: string } {
     focus: vi.fn(),
     editorToggle: vi.fn(),
     editor: {
+      get isEmpty() {
+        return box.html === '<p></p>'
+      },
       getHTML: () => box.html,
       commands: {
         setContent: (html: string) => {

@@ -289,8 +289,12 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     hooks.editor()?.editor?.commands.setContent(html, { emitUpdate: false, parseOptions: { preserveWhitespace: 'full' } })
   }
 
-  /** After a new memo the box holds the prefill of the selected tag, or nothing. */
+  /**
+   * After a new memo the box holds the prefill of the selected tag, or nothing. What the user typed
+   * there while the memo was saved stays.
+   */
   function resetEditor(): void {
+    if (hooks.editor()?.editor?.isEmpty === false) return
     const tag = selectedTag.value
     setEditorContent(tag ? tagParagraph(tag) : '')
   }
