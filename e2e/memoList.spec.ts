@@ -86,3 +86,24 @@ test('a memo written on another client shows after the next run, whoever started
   await expect(list.card('Written on the phone')).toHaveCount(1, { timeout: 20_000 })
   await expect(list.cards).toHaveCount(4)
 })
+
+test('a tag renamed with Enter from the list header: the header and the memos change together', async ({ page }) => {
+  const account = await MemoListAccount.create({ count: 8, tags: ['zeta', 'kappa'] })
+  const list = new MemoListPage(page)
+  await list.signIn(account)
+  await list.cards.locator('.tag', { hasText: '#zeta' }).first().click()
+  await expect(list.breadcrumbItems).toHaveText(['zeta'])
+  await expect(list.cards).toHaveCount(4)
+
+  await page.getByTestId('edit-tag').click()
+  await page.getByTestId('edit-tag-rename').click()
+  const input = page.getByTestId('rename-tag').locator('input')
+  await input.fill('omega')
+  await input.press('Enter')
+  await expect(list.breadcrumbItems).toHaveText(['omega'])
+  // Read at once: no card may still show the old tag under the new header.
+  expect((await list.cards.allInnerTexts()).filter((text) => text.includes('#zeta'))).toEqual([])
+  await expect(list.cards).toHaveCount(4)
+  for (const text of await list.cards.allInnerTexts()) expect(text).toContain('#omega')
+  await expect(page.getByTestId('rename-tag')).toHaveCount(0)
+})
