@@ -138,7 +138,29 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
   const random = generator(SEED)
   const pick = <T>(list: readonly T[]): T | undefined => (list.length === 0 ? undefined : list[Math.floor(random() * list.length)])
   const pages: PageClient[] = []
-  for (let i = 0; i < DEVICES; i++) pages.push(await openPage())
+  const traced = process.env.SYNC_SIM_TRACE
+  const tracedSlugs = new Set<string>()
+  /** With SYNC_SIM_TRACE=<marker>, logs the page's calls about that memo, without changing when anything runs. */
+  const trace = (page: PageClient, device: number): PageClient => {
+    if (!traced) return page
+    const api = page.modules.ApiClient
+    const request = api.request.bind(api)
+    api.request = ((method, path, params = {}) => {
+      const text = JSON.stringify(params)
+      const about = text.includes(traced) || [...tracedSlugs].some((slug) => path.includes(slug))
+      const reply = request(method, path, params)
+      if (about) {
+        void reply.then((answer) => {
+          const data = answer.data?.data as { slug?: string; content?: string } | undefined
+          if (data?.slug && data.content?.includes(traced)) tracedSlugs.add(data.slug)
+          log.push(`    d${device} ${method} ${path} ${/r\d+/.exec(text)?.[0] ?? ''} -> ${answer.data ? answer.data.code : 'no reply'} ${/r\d+/.exec(data?.content ?? '')?.[0] ?? ''}`)
+        })
+      }
+      return reply
+    }) as typeof api.request
+    return page
+  }
+  for (let i = 0; i < DEVICES; i++) pages.push(trace(await openPage(), i))
   const writes = new Map<string, Write[]>()
   let created = 0
   let revisions = 0
@@ -164,6 +186,7 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
       const marker = `[c${d}n${++created}]`
       const token = `r${++revisions}`
       const memo = await pages[d]!.MemoService.addMemo({ content: content(marker, token, pick(TAGS)!) } as MemoRecord)
+      log.push(`  add ${marker} ${token}${memo instanceof Error ? ' failed' : ` as ${memo.slug}`}`)
       if (!(memo instanceof Error)) record(d, marker, token)
     }],
     [20, async (d) => {
@@ -174,6 +197,7 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
       const marker = markerOf(memo.content)!
       const token = `r${++revisions}`
       const edited = await pages[d]!.MemoService.editMemo({ ...memo, content: content(marker, token, pick(TAGS)!) } as MemoRecord)
+      log.push(`  edit ${marker} ${memo.slug} ${token}${edited instanceof Error ? ' failed' : ''}`)
       if (!(edited instanceof Error)) record(d, marker, token)
     }],
     [6, async (d) => {
@@ -188,10 +212,12 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
     }],
     [7, async (d) => {
       const memo = pick((await memosOf(pages[d]!)).filter(live))
+      if (memo) log.push(`  delete ${markerOf(memo.content)} ${memo.slug}`)
       if (memo) await pages[d]!.MemoService.deleteMemo(memo, true)
     }],
     [5, async (d) => {
       const memo = pick((await memosOf(pages[d]!)).filter((m) => !live(m)))
+      if (memo) log.push(`  restore ${markerOf(memo.content)} ${memo.slug}`)
       if (memo) await pages[d]!.MemoService.restoreMemo(memo)
     }],
     [3, async (d) => {
@@ -236,7 +262,7 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
       else await fault({ path: '/memo/*', delay_ms: 100 + Math.floor(random() * 300), times })
     }],
     [3, async (d) => {
-      pages[d] = await openPage(pages[d])
+      pages[d] = trace(await openPage(pages[d]), d)
       void pages[d]!.MemoService.sync(true)
     }],
     [6, async () => {
@@ -280,11 +306,15 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
       expect(await page.memoActions(), 'memo actions left queued').toEqual([])
       expect(await page.tagActions(), 'tag actions left queued').toEqual([])
     }
-    // A memo deleted here before it ever reached the service stays in this device's trash only.
+    // A memo deleted here before it ever reached the service stays in this device's trash only; so
+    // does a conflict copy deleted so, with the revision it kept.
     const trashOnly = new Set<string>()
+    const trashedCopies: string[] = []
     for (const page of pages) {
       for (const memo of await page.memos()) {
-        if (memo.slug.includes('local_') && memo.deleted_at_long && !isCopy(memo.content)) trashOnly.add(markerOf(memo.content) ?? memo.slug)
+        if (!memo.slug.includes('local_') || !memo.deleted_at_long) continue
+        if (isCopy(memo.content)) trashedCopies.push(memo.content)
+        else trashOnly.add(markerOf(memo.content) ?? memo.slug)
       }
     }
     const service = new Map(
@@ -315,7 +345,8 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
       const last = [...list].sort((a, b) => a.time - b.time).at(-1)!
       if (last.token) {
         const pattern = new RegExp(`\\b${last.token}\\b`)
-        expect(served.some((m) => m.content.includes(marker) && pattern.test(m.content)), `revision ${last.token} of ${marker} was lost`).toBe(true)
+        const kept = [...served.map((m) => m.content), ...trashedCopies].some((text) => text.includes(marker) && pattern.test(text))
+        expect(kept, `revision ${last.token} of ${marker} was lost`).toBe(true)
       }
     }
     expect(writes.size).toBeGreaterThan(0)
@@ -327,7 +358,7 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
     )
   } catch (error) {
     if (error instanceof Error) error.message = `[replay with SYNC_SIM_SEED=${SEED} SYNC_SIM_STEPS=${STEPS}] ${error.message}`
-    console.info(log.slice(-40).join('\n'))
+    console.info((process.env.SYNC_SIM_DEBUG ? log : log.slice(-40)).join('\n'))
     if (process.env.SYNC_SIM_DEBUG) {
       console.info(JSON.stringify(await tc.control('GET', '/memos', { email: account.email }), null, 1))
       for (const page of pages) console.info(JSON.stringify((await page.memos()).map((m) => [m.slug, m.content, m.deleted_at_long, m.fake_slug])))

@@ -91,7 +91,12 @@ export async function rebuildTagTable(order?: Iterable<string>): Promise<void> {
   })
 }
 
-/** Leaves the full-download state: readers go back to the database, whose tag table is brought in step. */
+/**
+ * Leaves the full-download state: readers go back to the database, whose tag table is brought in
+ * step. The page then reads its lists and counts again from the database ("memo-list-updated"): what
+ * it showed during the download came from the download's own lists, which count tags otherwise, so
+ * the counts would change at the next start of the page.
+ */
 async function leaveFullDownload(): Promise<void> {
   const wasInit = serviceState.isInit
   serviceState.isInit = false
@@ -105,6 +110,7 @@ async function leaveFullDownload(): Promise<void> {
   } catch (error) {
     console.error('Writing the tag table after the full download failed', error)
   }
+  eventBus.emit('memo-list-updated')
 }
 
 /** Ends a run whose pull failed: no push, "sync-finish" without payload. */

@@ -7,6 +7,7 @@ import { isLocal } from './localIds'
 import { getDb, getMemoBySlug, putMemo, resetMemoStore } from './memoStore'
 import { DELETE_PINNED_TAG_KEY, readDeleteMemoSlugs } from './pageStorage'
 import { resetServiceState, serviceState } from './serviceState'
+import { endRun, syncPacing } from './syncRun'
 import { setSyncRunner } from './syncRunner'
 import type { DeletionRecord, TagEntry } from './tagRepository'
 
@@ -111,6 +112,28 @@ describe('tag list and counts', () => {
     ])
     await seed('n1', '<p>#a #d</p>')
     expect([...serviceState.initTagMap]).toEqual([['b', 3], ['a', 2], ['d', 1]])
+  })
+
+  it('once the full download ends, the page reads the list again as a new start of the page reads it', async () => {
+    serviceState.isInit = true
+    serviceState.initTagInfos = [{ id: 9, name: 'c', pin: 1 }]
+    await seed('n1', '<p>#a #b/x</p>')
+    const names = async (): Promise<string[]> => (await MemoService.getTags()).map((t) => t.name).sort()
+    expect(await names()).toEqual(['', 'a', 'b', 'b/x', 'c'])
+    const reread = new Promise<string[]>((resolve) => {
+      const stop = eventBus.on('memo-list-updated', () => {
+        stop()
+        resolve(names())
+      })
+    })
+    const clearMs = syncPacing.initClearMs
+    syncPacing.initClearMs = 0
+    try {
+      endRun({ memoActionId: 0, tagActionId: 0 })
+      expect(await reread).toEqual(['', 'a', 'b', 'b/x'])
+    } finally {
+      syncPacing.initClearMs = clearMs
+    }
   })
 })
 
