@@ -12,8 +12,6 @@ export interface MidnightCountdown {
   /** Runs the comparison now; fires when midnight has passed. */
   check(): void
   readonly running: boolean
-  /** Whole seconds left, as of the last tick. */
-  readonly remaining: number
 }
 
 const TICK_MS = 1000
@@ -27,7 +25,6 @@ export function nextMidnight(now: number): number {
 export function midnightCountdown(onMidnight: () => void, now: () => number = Date.now): MidnightCountdown {
   let timer: ReturnType<typeof setInterval> | undefined
   let target = 0
-  let remaining = 0
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -35,9 +32,7 @@ export function midnightCountdown(onMidnight: () => void, now: () => number = Da
   }
 
   function check(): void {
-    if (timer === undefined) return
-    remaining = Math.ceil((target - now()) / 1000)
-    if (now() < target) return
+    if (timer === undefined || now() < target) return
     stop()
     onMidnight()
   }
@@ -46,16 +41,12 @@ export function midnightCountdown(onMidnight: () => void, now: () => number = Da
     start() {
       stop()
       target = nextMidnight(now())
-      remaining = Math.floor((target - now()) / 1000)
       timer = setInterval(check, TICK_MS)
     },
     stop,
     check,
     get running() {
       return timer !== undefined
-    },
-    get remaining() {
-      return remaining
     },
   }
 }

@@ -113,12 +113,9 @@ export function useReviewRules(store: RootStore, dailyReviewParams: ReviewRule, 
     const id = dailyReviewParams.id
     inappSaving.value = true
     const seq = ++inappSeq
-    let reply: ApiReply<NotifySetting>
-    try {
-      reply = await ApiClient.request<NotifySetting>('PUT', id ? `${RULES_PATH}${id}` : RULES_PATH, inappRequest(form))
-    } finally {
-      inappSaving.value = false
-    }
+    // The request never rejects: a failure comes back as its reply.
+    const reply = await ApiClient.request<NotifySetting>('PUT', id ? `${RULES_PATH}${id}` : RULES_PATH, inappRequest(form))
+    inappSaving.value = false
     // A refused or lost save keeps the rule, the day and the dialog with the user's values.
     if (!accepted(reply)) return
     reviewShow.value = false
@@ -174,12 +171,8 @@ export function useReviewRules(store: RootStore, dailyReviewParams: ReviewRule, 
     if (row) cancelWxSetting()
     wxSaving.value = true
     const seq = ++wxSeq
-    let reply: ApiReply<NotifySetting[] | NotifySetting>
-    try {
-      reply = await ApiClient.request<NotifySetting[] | NotifySetting>('PUT', row ? `${RULES_PATH}${row.id}` : RULES_PATH, fields)
-    } finally {
-      wxSaving.value = false
-    }
+    const reply = await ApiClient.request<NotifySetting[] | NotifySetting>('PUT', row ? `${RULES_PATH}${row.id}` : RULES_PATH, fields)
+    wxSaving.value = false
     if (!accepted(reply)) {
       // A refused edit is not what the service holds: read the rules back.
       if (row) void getWxReviewSetting()
@@ -198,12 +191,8 @@ export function useReviewRules(store: RootStore, dailyReviewParams: ReviewRule, 
   async function deleteRule(row: WechatRow): Promise<void> {
     if (wxSaving.value) return
     wxSaving.value = true
-    let reply: ApiReply
-    try {
-      reply = await ApiClient.request('DELETE', `${RULES_PATH}${row.id}/`)
-    } finally {
-      wxSaving.value = false
-    }
+    const reply = await ApiClient.request('DELETE', `${RULES_PATH}${row.id}/`)
+    wxSaving.value = false
     if (!accepted(reply)) return
     toast.success(t('components.NotifySelector.message.delete'), SAVE_TOAST_MS)
     showAddRule.value = true
