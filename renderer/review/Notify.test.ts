@@ -189,6 +189,50 @@ describe('Notify: the binding poll', () => {
   })
 })
 
+describe('Notify: WeChat rules', () => {
+  it('three rules hide the add link; an edit sends the row and rebuilds the rows; a delete brings the link back', async () => {
+    const wechat = [
+      { id: 1, type: 'wechat', at: '08:00', filter: { deny_tags: ['a', 'b'] } },
+      { id: 2, type: 'wechat', at: '12:30', filter: { allow_tags: [], deny_tags: [] } },
+      { id: 3, type: 'wechat', at: '19:00', filter: {} },
+    ]
+    const sent: Array<[string, string, Record<string, unknown>]> = []
+    const { wrapper, page, store } = await setup((method, path, params) => {
+      sent.push([method, path, params])
+      if (path === '/notify_setting/mine/') return ok(params.type === 'wechat' ? wechat : [inappRule])
+      if (method === 'PUT') return ok(wechat.map((rule) => (rule.id === 2 ? { ...rule, at: '09:30', filter: { allow_tags: ['a'] } } : rule)))
+      if (method === 'DELETE') {
+        wechat.splice(0, 1)
+        return ok(null)
+      }
+      return ok([])
+    })
+    store.setWechatOpenId('o-1')
+    await wrapper.get('[data-test="notify-tab-2"]').trigger('click')
+    page.rules.showBindWx(2)
+    await settle()
+    const summaries = () => [...document.querySelectorAll('[data-test="wechat-summary"]')].map((line) => line.textContent)
+    expect(summaries()).toEqual(['08:00，Exclude tags：a，b', '12:30，All tags', '19:00，All tags'])
+    expect(document.querySelector('[data-test="wechat-add"]')).toBeNull()
+    expect(wrapper.get('[data-test="notify-card-2"] [data-test="notify-card-status"]').text()).toBe('Enabled')
+
+    const row = page.rules.wxReviewListParmas.value[1]
+    if (!row) throw new Error('no second row')
+    page.rules.wxRviewEdit(row)
+    Object.assign(row, { at: '09:30', type: 'include', selected_tags: ['a'] })
+    await page.rules.confirmSave(row)
+    await settle()
+    expect(sent.find(([method]) => method === 'PUT')).toEqual(['PUT', '/notify_setting/2', { type: 'wechat', allow_tags: ['a'], deny_tags: [], at: '09:30' }])
+    expect(summaries()).toEqual(['08:00，Exclude tags：a，b', '09:30，Include tags：a', '19:00，All tags'])
+
+    await page.rules.deleteRule(page.rules.wxReviewListParmas.value[0] as (typeof page.rules.wxReviewListParmas.value)[number])
+    await settle()
+    expect(sent.some(([method, path]) => method === 'DELETE' && path === '/notify_setting/1/')).toBe(true)
+    expect(summaries()).toHaveLength(2)
+    expect(document.querySelector('[data-test="wechat-add"]')).not.toBeNull()
+  })
+})
+
 describe('Notify: the card', () => {
   async function editing() {
     const ctx = await setup((_m, path) => (path === '/notify_setting/mine/' ? ok([inappRule]) : ok([])))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inappRequest, readInappRule, readRuleFilter, REMINDER_TIMES, type NotifySetting } from './notifyRule'
+import { inappRequest, readInappRule, readRuleFilter, REMINDER_TIMES, wechatRuleSummary, type NotifySetting } from './notifyRule'
 
 describe('review rules', () => {
   it.each([
@@ -24,6 +24,14 @@ describe('review rules', () => {
   it('a record without a valid period or limit keeps the form values', () => {
     const form = { type: 'all' as const, selected_tags: [], time_period: '6m' as const, daily_limit: 12 }
     expect(readInappRule({ id: 1, type: 'inapp', filter: { time_period: '2y', daily_limit: 7 } }, form)).toMatchObject({ time_period: '6m', daily_limit: 12 })
+  })
+
+  it.each([
+    [{ at: '08:00', type: 'exclude', selected_tags: ['a', 'b'] }, '08:00，Exclude tags：a，b'],
+    [{ at: '19:00', type: 'all', selected_tags: [] }, '19:00，All tags'],
+  ] as const)('a WeChat rule reads %o as %s', (rule, expected) => {
+    const labels = { all: 'All tags', include: 'Include tags', exclude: 'Exclude tags' }
+    expect(wechatRuleSummary(rule, (type) => labels[type])).toBe(expected)
   })
 
   it('offers reminders every 30 minutes from 00:30 to 23:30', () => {

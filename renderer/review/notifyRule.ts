@@ -82,3 +82,12 @@ export const REMINDER_TIMES: readonly string[] = Array.from({ length: 47 }, (_, 
   const minutes = (i + 1) * 30
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${minutes % 60 === 0 ? '00' : '30'}`
 })
+
+/**
+ * The summary line of a WeChat rule: the time, "，", the type label and, with tags, "：" and the tags
+ * joined by "，" (full-width marks in every language). `typeLabel` gives the label of a type.
+ */
+export function wechatRuleSummary(rule: { at: string; type: RuleType; selected_tags: readonly string[] }, typeLabel: (type: RuleType) => string): string {
+  const head = `${rule.at}，${typeLabel(rule.type)}`
+  return rule.selected_tags.length > 0 ? `${head}：${rule.selected_tags.join('，')}` : head
+}
