@@ -161,6 +161,29 @@ export function renderMemoContent(
   hosts: readonly string[] = buildSettings.webAppHosts,
 ): string {
   if (!content) return ''
+  const words = highlightWords ?? ''
+  // Host names hold no line break; the length keeps the words apart from the content.
+  const key = `${hosts.join(' ')}\n${words.length}:${words}${content}`
+  let html = rendered.get(key)
+  if (html === undefined) {
+    html = render(content, highlightWords, hosts)
+    if (rendered.size >= RENDERED_LIMIT) rendered.delete(rendered.keys().next().value as string)
+  } else {
+    rendered.delete(key)
+  }
+  // The newest use last: the oldest entry goes first when the cache is full.
+  rendered.set(key, html)
+  return html
+}
+
+/**
+ * Display HTML of recent renders. The result depends on nothing but its arguments, and a card is
+ * drawn again whenever a list is replaced (a search and back): it is sanitised once, not every time.
+ */
+const rendered = new Map<string, string>()
+const RENDERED_LIMIT = 2000
+
+function render(content: string, highlightWords: string | null | undefined, hosts: readonly string[]): string {
   const fragment = sanitizeMemoHtmlToFragment(content)
   // The nodes are built in the fragment's own inert document, where nothing loads or runs.
   const owner = fragment.ownerDocument
