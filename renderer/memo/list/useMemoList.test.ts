@@ -189,6 +189,20 @@ describe('paging', () => {
     if (shown.length === 2) expect(list.memos.value[0]?.content).toBe('<p>changed</p>')
   })
 
+  it('a search keeps the shown cards and their highlight until its page replaces them in one step', async () => {
+    await putMemos(range(1, 30).map((n) => memo(n, { content: `<p>memo ${n}${n % 10 === 0 ? ' tenth' : ''}</p>` })))
+    const { list } = setup()
+    await list.loadMemos()
+    await list.loadMoreMemos()
+    const before = list.memos.value
+    list.query.value = 'tenth'
+    const search = list.searchMemos()
+    expect([list.memos.value, list.highlightWords.value, list.loading.value]).toEqual([before, null, true])
+    await search
+    expect(slugs(list.memos.value)).toEqual(['m30', 'm20', 'm10'])
+    expect([list.highlightWords.value, list.loading.value]).toEqual(['tenth', false])
+  })
+
   it('an advanced filter clears the store filters, keeps its conditions for later pages and leaves pinned memos in the list', async () => {
     await putMemos(range(1, 50).map((n) => memo(n, { content: `<p>${n % 2 ? '#odd' : '#even'} memo ${n}</p>`, pin: n === 49 ? 1 : 0 })))
     const { list, store } = setup()

@@ -149,6 +149,9 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
   })
 
   const hasKeyword = computed(() => listQuery.keywordOf(query.value) !== undefined)
+  /** The keywords of the list shown: they change with the cards, not before them. */
+  const shownKeywords = ref<string | null>(null)
+  const highlightWords = computed(() => (listQuery.keywordOf(shownKeywords.value) !== undefined ? shownKeywords.value : null))
 
   /** Some filter narrows the list (the advanced filter aside). */
   const filterSet = computed(
@@ -206,6 +209,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     const advanced = advancedSearchQuery.value
     const q = advanced ? listQuery.advanced(advanced, query.value) : plainQuery()
     const withPinned = !advanced && !filterSet.value
+    const keywords = query.value
     pageQuery = q
     const ticket = ++loadTicket
     const [[result, read], log] = await logged(async () => {
@@ -223,6 +227,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     }
     const shown = replay(log, page, false)
     memos.value = shown
+    shownKeywords.value = keywords
     memoTotal.value = Math.max(0, result.total + shown.length - page.length)
     // Ended only when the read held the whole result: memos that came in above push others past it.
     end.value = result.memos.length >= result.total
@@ -257,13 +262,15 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     resetFilter()
     pinned_memo_slug.value = []
     pinned_skipped.value = 0
-    const q = listQuery.advanced(filter, query.value)
+    const keywords = query.value
+    const q = listQuery.advanced(filter, keywords)
     pageQuery = q
     const ticket = ++loadTicket
     const [result, log] = await logged(() => MemoService.getMemos(0, PAGE_SIZE, ...listQuery.args(q)))
     if (ticket !== loadTicket) return
     const shown = replay(log, result.memos, false)
     memos.value = shown
+    shownKeywords.value = keywords
     memoTotal.value = Math.max(0, result.total + shown.length - result.memos.length)
     end.value = result.memos.length === 0 || result.total <= PAGE_SIZE
     loading.value = false
@@ -570,6 +577,7 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
     hasUpdate,
     selectedTag,
     hasKeyword,
+    highlightWords,
     filterSet,
     resetFilter,
     loadMemos,
