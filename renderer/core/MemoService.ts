@@ -25,6 +25,7 @@ import {
   updateMemoPinByMemo,
 } from './memo-service/memoChanges'
 import { isShowCloud, prepareMemoLinks, reformatDate, removeLinks } from './memo-service/memoPreparation'
+import { holdMemoCopy } from './memo-service/memoStore'
 import {
   getDailyReviewList,
   getDeletedMemos,
@@ -269,6 +270,9 @@ class MemoServiceCore {
   static getMemos = getMemos
   static getMemo(slug: string, withLinks?: boolean): Promise<MemoRecord | undefined> {
     return getMemo(slug, withLinks)
+  }
+  static holdMemoCopy(until: Promise<unknown>): void {
+    holdMemoCopy(until)
   }
   static getPinnedMemos(): Promise<MemoRecord[]> {
     return getPinnedMemos()

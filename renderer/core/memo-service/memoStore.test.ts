@@ -6,6 +6,8 @@ import {
   deleteMemosBySlug,
   getDb,
   getMemoBySlug,
+  holdMemoCopy,
+  memoCopyLoaded,
   putMemo,
   putMemos,
   resetMemoStore,
@@ -74,6 +76,23 @@ describe('memoStore', () => {
       }),
     ).rejects.toThrow('stop')
     expect((await getMemoBySlug('a'))?.content).toBe('old')
+  })
+
+  it('a held copy loads once the hold settles, and then sees what was written meanwhile', async () => {
+    await putMemos([memo('a', 10)])
+    resetMemoStore()
+    let release = (): void => undefined
+    holdMemoCopy(new Promise<void>((resolve) => (release = resolve)))
+    let loaded = false
+    const reading = allMemos().then((memos) => {
+      loaded = true
+      return memos.map((m) => m.slug)
+    })
+    await putMemo(memo('b', 20))
+    await getDb().memos.count()
+    expect([loaded, memoCopyLoaded()]).toEqual([false, false])
+    release()
+    expect(await reading).toEqual(['b', 'a'])
   })
 
   it('refuses a memo without slug and stores nothing of a bad batch', async () => {

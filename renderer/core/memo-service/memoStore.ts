@@ -162,11 +162,35 @@ async function readInChunks(table: Table<MemoRecord, number>): Promise<MemoRecor
   }
 }
 
+/** The longest a page may hold the copy back. */
+const HOLD_LIMIT_MS = 3000
+let copyHold: Promise<void> | null = null
+
+/**
+ * Holds the loading of the in-memory copy until `until` settles, for at most three seconds. The main
+ * page asks for it as it starts: its first cards are read by index, and the whole table is read
+ * after them rather than beside them.
+ */
+export function holdMemoCopy(until: Promise<unknown>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, HOLD_LIMIT_MS)))
+  const hold: Promise<void> = Promise.race([until, limit]).then(
+    () => undefined,
+    () => undefined,
+  )
+  copyHold = hold
+  void hold.then(() => {
+    clearTimeout(timer)
+    if (copyHold === hold) copyHold = null
+  })
+}
+
 function loadCopy(): Promise<MemoCopy> {
   const s = currentState()
   if (s.copy) return Promise.resolve(s.copy)
   if (!s.loading) {
-    const loading: Promise<MemoCopy> = Dexie.ignoreTransaction(() => readInChunks(s.db.memos)).then((records) => {
+    const held = copyHold ?? Promise.resolve()
+    const loading: Promise<MemoCopy> = held.then(() => Dexie.ignoreTransaction(() => readInChunks(s.db.memos))).then((records) => {
       const copy = new MemoCopy(records)
       if (state === s && s.loading === loading) {
         copy.apply(s.pending)
@@ -239,32 +263,42 @@ export function memoCopyLoaded(): boolean {
   return currentState().copy !== null
 }
 
+/** Deleted memos the index read of a page allows for before it leaves the page to the copy. */
+const INDEX_SLACK = 20
+
 /**
  * The page of the newest non-deleted memos from `offset`, read by the `created_at_long` index
  * without the in-memory copy, and the number of non-deleted memos. Null when the index cannot
- * answer alone: memos without a creation time (left out of the index) could belong to the page.
- * The records are the database's own copies.
+ * answer alone: more deleted memos than the read allowed for, or memos without a creation time
+ * (left out of the index) that could belong to the page. The records are the database's own copies.
  */
 export async function newestByIndex(offset: number, limit: number): Promise<{ memos: MemoRecord[]; total: number } | null> {
   const db = currentState().db
-  const [memos, all, deleted] = await Dexie.ignoreTransaction(() =>
+  const wanted = offset + limit
+  // Plain key ranges with a count, no filter: each is one read by the database, not a walk record by record.
+  const [newest, all, deleted] = await Dexie.ignoreTransaction(() =>
     db.transaction('r', db.memos, () =>
       Promise.all([
         db.memos
           .orderBy('created_at_long')
           .reverse()
-          .filter((memo) => !memo.deleted_at_long)
-          .offset(offset)
-          .limit(limit)
+          .limit(wanted + INDEX_SLACK)
           .toArray(),
         db.memos.count(),
-        db.memos.where('deleted_at_long').notEqual(0).count(),
+        db.memos.where('deleted_at_long').above(0).count(),
       ]),
     ),
   )
+  const memos = newest.filter((memo) => !memo.deleted_at_long).slice(offset, wanted)
   const last = memos[memos.length - 1]
   if (memos.length < limit || !last || !(last.created_at_long > 0)) return null
   return { memos, total: all - deleted }
+}
+
+/** The `count` memos changed last, newest first, read by the `updated_at_long` index without the copy. */
+export async function lastChangedByIndex(count: number): Promise<MemoRecord[]> {
+  const db = currentState().db
+  return Dexie.ignoreTransaction(() => db.memos.orderBy('updated_at_long').reverse().limit(count).toArray())
 }
 
 /** The memos whose `pin` is above 0, read by the `pin` index without the in-memory copy. */

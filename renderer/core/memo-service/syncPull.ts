@@ -15,7 +15,7 @@ import type { FileRecord, MemoRecord, TagInfo } from '../records'
 import { actionsOfSlug, slugsWithActions } from './actionQueue'
 import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
-import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
+import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, lastChangedByIndex, memoCopyLoaded, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
 import { serviceState } from './serviceState'
 import { sleep } from './support'
 import { settleAgainstQueue } from './syncConflicts'
@@ -60,9 +60,25 @@ function secondsOf(text: unknown): number {
  * that second, the largest slug (the feed's own order). Time 0 when no stored memo came from the service.
  */
 export async function getLastSyncTime(): Promise<MemoCursor> {
+  // Before the in-memory copy is loaded the newest changes are read by index, so that a run at the
+  // page's start does not hold the first cards up behind the whole table.
+  if (!memoCopyLoaded()) {
+    const newest = await lastChangedByIndex(CURSOR_READ)
+    const cursor = cursorOf(newest)
+    const last = newest[newest.length - 1]
+    // Every memo of the cursor's second is in the read when the read ends before that second.
+    if (newest.length < CURSOR_READ || (cursor.time > 0 && last !== undefined && (last.updated_at_long ?? 0) < cursor.time)) return cursor
+  }
+  return cursorOf(await allMemos())
+}
+
+/** Memos read by index for the cursor before the in-memory copy is loaded. */
+const CURSOR_READ = 50
+
+function cursorOf(memos: readonly MemoRecord[]): MemoCursor {
   let time = 0
   let slug = ''
-  for (const memo of await allMemos()) {
+  for (const memo of memos) {
     const t = memo.updated_at_long
     if (typeof t !== 'number' || !(t > 0) || isLocalSlug(memo.slug)) continue
     if (t > time || (t === time && memo.slug > slug)) {
