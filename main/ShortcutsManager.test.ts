@@ -147,4 +147,42 @@ describe('global shortcuts', () => {
     shell.globalShortcut.press('CommandOrControl+N')
     expect(tray.visible).toBe(false)
   })
+
+  it('reports the rows whose global shortcut is not held back to the main page', async () => {
+    const { shell, main } = await desktop('win32')
+    main.show()
+    shell.globalShortcut.takenElsewhere.add('commandorcontrol+alt+k')
+    main.webContents.ipcSend('hotkey-change', [
+      { action: 'new', key: 'Ctrl+Alt+K' },
+      { action: 'reload', key: 'Ctrl+pause' },
+      { action: 'open', key: 'Ctrl+Shift+O' },
+      { action: 'settings', key: 'Ctrl+,' },
+    ])
+    expect(main.webContents.messagesOn('main-process-messages')).toContainEqual({
+      type: 'hotkey-refused',
+      data: [
+        { action: 'reload', key: 'Ctrl+pause' },
+        { action: 'new', key: 'CommandOrControl+Alt+K' },
+      ],
+    })
+  })
+
+  it('holds no shortcut while a recorder has focus, and takes them all back when the last one leaves', async () => {
+    const { shell, main, tray } = await desktop('win32')
+    main.show()
+    const all = shell.globalShortcut.held()
+    expect(all).toHaveLength(4)
+    main.webContents.ipcSend('hotkey-recording', true)
+    tray.webContents.ipcSend('hotkey-recording', true)
+    expect(shell.globalShortcut.held()).toEqual([])
+    // Focus moving between windows registers nothing meanwhile.
+    tray.show()
+    main.show()
+    expect(shell.globalShortcut.held()).toEqual([])
+    expect(shell.globalShortcut.press('CommandOrControl+N')).toBe(false)
+    main.webContents.ipcSend('hotkey-recording', false)
+    expect(shell.globalShortcut.held()).toEqual([])
+    tray.webContents.ipcSend('hotkey-recording', false)
+    expect(shell.globalShortcut.held()).toEqual(all)
+  })
 })

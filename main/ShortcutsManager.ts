@@ -12,6 +12,14 @@ const ACTION_OF: Record<HotKeyField, string> = {
   settingHotKey: 'settings',
 }
 
+const FIELDS: readonly HotKeyField[] = ['trayHotKey', 'reloadHotKey', 'openHotKey', 'settingHotKey']
+
+/** A row of the shortcut table whose global shortcut is not held: its action and its key as sent. */
+export interface RefusedHotkey {
+  action: string
+  key: string
+}
+
 /**
  * The four global shortcuts: quick entry and open are held all the time; settings and reload only
  * while a window of the application has focus, so that they never take those keys from other
@@ -20,6 +28,8 @@ const ACTION_OF: Record<HotKeyField, string> = {
 export class ShortcutsManager {
   /** The accelerator each shortcut holds right now. */
   private readonly held = new Map<HotKeyField, string>()
+  /** Pages (by web-contents id) whose shortcut recorder has focus: meanwhile no shortcut is held. */
+  private readonly suspenders = new Set<number>()
 
   constructor(readonly appManager: AppManager) {}
 
@@ -46,16 +56,21 @@ export class ShortcutsManager {
     }
   }
 
-  private register(field: HotKeyField): void {
+  /** Registers the shortcut's accelerator; false when the system refused it. Nothing while suspended. */
+  private register(field: HotKeyField): boolean {
     const accelerator = this.shared?.[field]
-    if (!accelerator || this.held.has(field)) return
+    if (!accelerator || this.held.has(field) || this.suspenders.size > 0) return true
     const { globalShortcut } = this.appManager.shell
     try {
-      if (globalShortcut.register(accelerator, this.action(field))) this.held.set(field, accelerator)
-      else this.appManager.log.warn('global shortcut not registered', field, accelerator)
+      if (globalShortcut.register(accelerator, this.action(field))) {
+        this.held.set(field, accelerator)
+        return true
+      }
+      this.appManager.log.warn('global shortcut not registered', field, accelerator)
     } catch (error) {
       this.appManager.log.warn('global shortcut refused', field, accelerator, error)
     }
+    return false
   }
 
   private unregister(field: HotKeyField): void {
@@ -126,6 +141,24 @@ export class ShortcutsManager {
     this.unregister('reloadHotKey')
   }
 
+  /**
+   * A page's shortcut recorder took (`on`) or left the focus. While any recorder has it, the four
+   * shortcuts are released, so that recording a combination never fires one; when the last one
+   * leaves, they are registered again as the focus asks.
+   */
+  suspend(pageId: number, on: boolean): void {
+    const before = this.suspenders.size
+    if (on) this.suspenders.add(pageId)
+    else this.suspenders.delete(pageId)
+    if (before === 0 && this.suspenders.size > 0) {
+      for (const field of FIELDS) this.unregister(field)
+    } else if (before > 0 && this.suspenders.size === 0) {
+      this.registerTrayShortcut()
+      this.registerOpenShortcut()
+      if (this.anyWindowFocused()) this.registerFocusShortcuts()
+    }
+  }
+
   /** Whether a shortcut holds its accelerator now. */
   isHeld(field: HotKeyField): boolean {
     return this.held.has(field)
@@ -133,19 +166,20 @@ export class ShortcutsManager {
 
   /**
    * Takes the accelerators of the table's rows new, reload, open and settings. A row that is missing
-   * or whose key has no accelerator keeps the shortcut's current one, with a log line.
+   * keeps the shortcut's current accelerator, with a log line. Answers the actions whose key the
+   * system refused or that have no global-shortcut form (those keep their current accelerator).
    */
-  hotkeyChange(rows: unknown): void {
+  hotkeyChange(rows: unknown): RefusedHotkey[] {
     const shared = this.shared
-    if (!shared) return
+    if (!shared) return []
     if (!Array.isArray(rows)) {
       this.appManager.log.warn('hotkey-change: not a list', rows)
-      return
+      return []
     }
-    const fields: HotKeyField[] = ['trayHotKey', 'reloadHotKey', 'openHotKey', 'settingHotKey']
-    for (const field of fields) this.unregister(field)
+    for (const field of FIELDS) this.unregister(field)
     const { platform } = this.appManager.shell
-    for (const field of fields) {
+    const refused: RefusedHotkey[] = []
+    for (const field of FIELDS) {
       const row: unknown = rows.find(
         (candidate: unknown) =>
           typeof candidate === 'object' && candidate !== null && (candidate as { action?: unknown }).action === ACTION_OF[field],
@@ -160,13 +194,21 @@ export class ShortcutsManager {
         continue
       }
       const result = toAccelerator(key, platform)
-      if ('accelerator' in result) shared[field] = result.accelerator
-      else this.appManager.log.warn('hotkey-change: skipped', ACTION_OF[field], JSON.stringify(key), result.reason)
+      if ('accelerator' in result) {
+        shared[field] = result.accelerator
+      } else {
+        this.appManager.log.warn('hotkey-change: skipped', ACTION_OF[field], JSON.stringify(key), result.reason)
+        refused.push({ action: ACTION_OF[field], key: typeof key === 'string' ? key : JSON.stringify(key) })
+      }
     }
-    this.registerTrayShortcut()
-    this.registerOpenShortcut()
-    if (this.anyWindowFocused()) this.registerFocusShortcuts()
+    const registered: Array<[HotKeyField, boolean]> = [
+      ['trayHotKey', this.register('trayHotKey')],
+      ['openHotKey', this.register('openHotKey')],
+    ]
+    if (this.anyWindowFocused()) registered.push(['reloadHotKey', this.register('reloadHotKey')], ['settingHotKey', this.register('settingHotKey')])
+    for (const [field, ok] of registered) if (!ok) refused.push({ action: ACTION_OF[field], key: shared[field] })
     this.updateApplicationMenu()
+    return refused
   }
 
   updateApplicationMenu(): void {

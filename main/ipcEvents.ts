@@ -51,7 +51,13 @@ export function ipcEvents(appManager: AppManager): void {
     if (isRecord(record)) appManager.envConfig = { ...record }
   })
 
-  gate.on('hotkey-change', (rows) => appManager.shortcutsManager.hotkeyChange(rows))
+  gate.on('hotkey-change', (rows) => {
+    const refused = appManager.shortcutsManager.hotkeyChange(rows)
+    if (refused.length > 0) main.sendToPage('hotkey-refused', refused)
+  })
+
+  // A shortcut recorder of a page took or left the focus.
+  gate.on('hotkey-recording', (on, event) => appManager.shortcutsManager.suspend(event.sender.id, on === true))
 
   gate.on('appUpdateForView', (decision) => {
     if (!isRecord(decision)) throw new TypeError('appUpdateForView needs an update decision')

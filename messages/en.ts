@@ -581,6 +581,8 @@ export const en: MessageTable = {
       reload: 'Reload',
       home: 'Home',
       hotkeyAlreadyBind: 'This shortcut key has been bound',
+      reserved: 'This combination is kept for the system and for editing, please choose another',
+      globalRefused: 'The system did not accept these shortcuts (another application may use them): {keys}',
       saveKey: 'Save',
       saveSuccess: 'Saved successfully',
       placeholder: 'Now press the keyboard key',

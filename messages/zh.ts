@@ -576,6 +576,8 @@ export const zh: MessageTable = {
       reload: '重新加载页面',
       home: '回到首页',
       hotkeyAlreadyBind: '快捷键已被绑定',
+      reserved: '该组合键留给系统和编辑使用，请换一个',
+      globalRefused: '系统未接受这些快捷键（可能已被其他应用占用）：{keys}',
       saveKey: '保存',
       saveSuccess: '保存成功',
       placeholder: '请按下键盘按键',

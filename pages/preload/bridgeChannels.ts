@@ -11,6 +11,7 @@ export const pageToMainChannels = [
   'appUser',
   'appEnvConfig',
   'hotkey-change',
+  'hotkey-recording',
   'appUpdateForView',
   'appUpdate',
   'downloadNow',

@@ -13,6 +13,7 @@ import { getBridge, type NuvraBridge, type SharedAccess } from './nuvraBridge'
 import { isCachedImage } from './records'
 import type { RootStore, UserRecord } from './RootStore'
 import { signOut } from './signOut'
+import { toast } from './toast'
 import { withTimeout } from './withTimeout'
 
 export const MAIN_PROCESS_CHANNEL = 'main-process-messages'
@@ -247,9 +248,25 @@ export class IpcBridge {
       case 'logout':
         void signOut(store, { reload: () => this.host.reload() })
         break
+      case 'hotkey-refused':
+        this.warnRefusedHotkeys(payload.data)
+        break
       default:
         console.warn('Unknown main-process message', payload.type)
     }
+  }
+
+  /** The main process could not register some global shortcuts: the user hears which. */
+  private warnRefusedHotkeys(data: unknown): void {
+    if (!Array.isArray(data) || data.length === 0) return
+    const { store, t } = this.host
+    const names = data.map((entry: unknown) => {
+      const { action, key } = (entry ?? {}) as { action?: unknown; key?: unknown }
+      const row = store.hotkeys.find((candidate) => candidate.action === action)
+      const label = row ? t(row.label) : String(action)
+      return typeof key === 'string' && key ? `${label} (${key})` : label
+    })
+    toast.warning(t('pages.Hotkey.globalRefused', { keys: names.join(', ') }))
   }
 
   private async cacheImage(data: unknown): Promise<void> {

@@ -126,6 +126,24 @@ describe('quick-entry page', () => {
     expect(page.exposed.traySaveKey).toBe('Ctrl+S')
   })
 
+  it('sends with the save keys the main window stored while it was open, without a restart', async () => {
+    const page = await open()
+    const table = [
+      { key: ['Enter'], action: 'newBlank', label: 'x', hideInWeb: false, special: true },
+      { key: ['Shift+Enter'], action: 'save', label: 'y', hideInWeb: false, special: true },
+    ]
+    localStorage.setItem('hotkeys', JSON.stringify(table))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'hotkeys', newValue: JSON.stringify(table) }))
+    await flushPromises()
+    page.editor().commands.setContent('<p>sent with shift</p>')
+    const text = page.wrapper.find('.ProseMirror').element
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(page.on('newMemoCreated')).toHaveLength(0)
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', shiftKey: true, bubbles: true, cancelable: true }))
+    await vi.waitFor(() => expect(page.on('newMemoCreated')).toHaveLength(1))
+  })
+
   it('follows the window size the main process reports', async () => {
     const page = await open()
     await page.deliver('resize-tray-window', { width: 380, height: 520 })

@@ -20,6 +20,9 @@ const KEY_CODES: ReadonlyArray<readonly [string, number]> = [
   ...Array.from({ length: 12 }, (_, i) => [`f${i + 1}`, 112 + i] as const),
 ]
 
+/** Key name to legacy key code. */
+export const keyCodeMap: Readonly<Record<string, number>> = Object.fromEntries(KEY_CODES)
+
 /** The first key name with the legacy key code, or undefined for a code without a name. */
 export function keyNameOfCode(code: number): string | undefined {
   return KEY_CODES.find(([, held]) => held === code)?.[0]

@@ -4,6 +4,7 @@
  */
 import { defineAsyncComponent, type Component } from 'vue'
 import Account from '../../account/Account.vue'
+import Hotkey from '../../account/Hotkey.vue'
 import IncomingWebhook from '../../account/IncomingWebhook.vue'
 import Notifications from '../../account/Notifications.vue'
 import NotionSync from '../../account/NotionSync.vue'
@@ -12,15 +13,12 @@ import AutoTags from '../../review/AutoTags.vue'
 import ExportMemo from '../../review/export/ExportMemo.vue'
 import Notify from '../../review/Notify.vue'
 import AllTags from '../../tags/AllTags.vue'
-import SidePageTitle from './SidePageTitle.vue'
 
 export interface SidePage {
   component: Component
-  /** Properties of the page; only the placeholders take one. */
+  /** Properties of the page. */
   props: Record<string, string>
 }
-
-const titled = (titleKey: string): SidePage => ({ component: SidePageTitle, props: { titleKey } })
 
 const PAGES: Readonly<Record<string, SidePage>> = {
   account: { component: Account, props: {} },
@@ -33,7 +31,7 @@ const PAGES: Readonly<Record<string, SidePage>> = {
   // The statistics bring the chart library: loaded when first shown.
   stat: { component: defineAsyncComponent(() => import('../../review/RecordStat.vue')), props: {} },
   export: { component: ExportMemo, props: {} },
-  hotkey: titled('pages.Hotkey.title'),
+  hotkey: { component: Hotkey, props: {} },
   tags: { component: AllTags, props: {} },
 }
 
