@@ -2,11 +2,13 @@ import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { hostileMemos } from './fixtures/hostileMemos'
 import { ExportedArchive, ExportPage, OfflinePage } from './models/ExportPage'
+import { fileFaults } from './models/ServiceControls'
 import { MemoApi, type ApiAccount } from './models/MemoApi'
 import { MineWindow } from './models/MineWindow'
 
 test.use({ locale: 'en-US', viewport: { width: 1280, height: 900 } })
-test.afterEach(() => MemoApi.control('DELETE', '/faults', {}))
+const faults = fileFaults()
+test.afterEach(() => faults.end())
 
 interface SeededFile {
   id: number
@@ -24,6 +26,13 @@ async function seededAccount(): Promise<{ account: ApiAccount; files: SeededFile
     email: account.email, count: MEMOS, months: 3, with_images: 10, max_images: 2, image_bytes: 4096, contents: [hostile],
   })
   return { account, ...seeded }
+}
+
+/** Object reads of the account's seeded files (their folder is the account's own) wait 1.5 s each. */
+async function slowObjectReads(files: readonly SeededFile[]): Promise<void> {
+  const folder = files[0]?.path.replace(/\/[^/]*$/, '')
+  if (!folder) throw new Error('nothing was seeded to slow down')
+  await faults.add({ path: `/oss/${folder}/*`, method: 'GET', delay_ms: 1500, times: 10_000 })
 }
 
 /** The local day as the root folder and the page name it. */
@@ -102,7 +111,7 @@ test('an export cut short by a reload continues where it stopped and exports eve
   await devtools.send('Network.enable')
   await devtools.send('Network.setCacheDisabled', { cacheDisabled: true })
   // Slow object reads, so that the reload comes in the middle of the export.
-  await MemoApi.control('POST', '/faults', { path: '/oss/*', method: 'GET', delay_ms: 1500, times: 10_000 })
+  await slowObjectReads(files)
 
   await exporter.exportButton.click()
   await expect.poll(async () => (await exporter.doneSlugs()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
@@ -139,9 +148,9 @@ test('an export cut short by a reload continues where it stopped and exports eve
 
 test('Cancel ends the export: the tip goes, nothing downloads and no resume state is left', async ({ page }) => {
   test.setTimeout(180_000)
-  const { account } = await seededAccount()
+  const { account, files } = await seededAccount()
   const exporter = await signedInExportPage(page, account)
-  await MemoApi.control('POST', '/faults', { path: '/oss/*', method: 'GET', delay_ms: 1500, times: 10_000 })
+  await slowObjectReads(files)
 
   await exporter.exportButton.click()
   await expect(exporter.tipText).toHaveText(/^Exporting（\d{1,2}%）$/)

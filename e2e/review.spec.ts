@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { fileFaults } from './models/ServiceControls'
 import { MemoApi, type ApiAccount } from './models/MemoApi'
 import { MineWindow } from './models/MineWindow'
 import { RandomWalkPage, ReviewPage } from './models/ReviewPage'
@@ -15,7 +16,8 @@ interface ServiceRule {
 
 const rules = (account: ApiAccount, type: 'inapp' | 'wechat') => MemoApi.get<ServiceRule[]>(account, '/notify_setting/mine/', { type })
 
-test.afterEach(() => MemoApi.control('DELETE', '/faults', {}))
+const faults = fileFaults()
+test.afterEach(() => faults.end())
 
 test('a day of review under a rule of the user, a refused save, annotate and delete, then the next day', async ({ page }) => {
   test.setTimeout(180_000)
@@ -56,7 +58,7 @@ test('a day of review under a rule of the user, a refused save, annotate and del
   const second = await review.slug()
 
   // A save that the service refuses keeps the day where it was.
-  await MemoApi.control('POST', '/faults', { path: '/notify_setting/*', method: 'PUT', code: -1, message: 'Refused for the test' })
+  await faults.add({ path: '/notify_setting/*', method: 'PUT', account: account.email, code: -1, message: 'Refused for the test' })
   await review.tab('settings').click()
   await review.settingsCard('inapp').click()
   await review.dialog.getByTestId('inapp-confirm').click()

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import { requestSign } from '../../renderer/core/requestSign'
 import { readServiceSettings } from '../../service/settings'
-import type { TestAccount } from './ServiceControls'
+import { control, type TestAccount } from './ServiceControls'
 
 export interface ApiAccount extends TestAccount {
   token: string
@@ -29,17 +29,6 @@ async function readReply<T>(response: Response, what: string): Promise<T> {
   const reply = (await response.json()) as { code: number; message: string; data: T }
   if (reply.code !== 0) throw new Error(`${what}: ${reply.message}`)
   return reply.data
-}
-
-async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown>): Promise<T> {
-  const url = serviceUrl(`/__test${path}`)
-  if (method === 'GET') for (const [key, value] of Object.entries(params)) url.searchParams.set(key, String(value))
-  const response = await fetch(url, {
-    method,
-    headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  })
-  return readReply<T>(response, `${method} ${path}`)
 }
 
 /** A signed call of the service API as the account, the way the pages sign it. */

@@ -6,7 +6,8 @@ export interface TestAccount {
   password: string
 }
 
-async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown>): Promise<T> {
+/** A test control of the local service (unsigned, below /__test): a POST carries JSON, other methods a query. */
+export async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, params: Record<string, unknown>): Promise<T> {
   const base = process.env.NUVRA_E2E_URL
   if (!base) throw new Error('NUVRA_E2E_URL is not set: run the end-to-end tests through `npm run test:e2e`')
   const url = new URL(`/__test${path}`, base)
@@ -62,4 +63,22 @@ export const ServiceControls = {
     const memos = await control<Array<{ slug: string }>>('GET', '/memos', { email })
     return memos.map((memo) => memo.slug)
   },
+}
+
+/**
+ * The faults a spec file sets, to be ended after each of its tests (`test.afterEach(faults.end)`);
+ * the faults of other files running beside it stay in force.
+ */
+export function fileFaults(): { add(spec: Record<string, unknown>): Promise<number>; end(): Promise<void> } {
+  const ids: number[] = []
+  return {
+    async add(spec) {
+      const { id } = await control<{ id: number }>('POST', '/faults', spec)
+      ids.push(id)
+      return id
+    },
+    async end() {
+      for (const id of ids.splice(0)) await control('DELETE', '/faults', { id })
+    },
+  }
 }
