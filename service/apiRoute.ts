@@ -90,6 +90,22 @@ export function replyBody(request: FastifyRequest, code: number, message: ReplyT
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH'])
 
+/** A lone UTF-16 surrogate, which a JSON text can carry as an escape but UTF-8 cannot hold. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * A JSON value with every lone surrogate replaced by U+FFFD, as the client writes such texts before
+ * it signs them (and as the UTF-8 of the signature's digest reads them), so nothing invalid is stored.
+ */
+function wellFormed(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD')
+  if (Array.isArray(value)) return value.map(wellFormed)
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, wellFormed(item)]))
+  }
+  return value
+}
+
 function receivedParams(request: FastifyRequest): { params: Record<string, unknown>; source: ParamSource } {
   if (!BODY_METHODS.has(request.method)) {
     return { params: { ...(request.query as Record<string, unknown>) }, source: 'query' }
@@ -97,7 +113,7 @@ function receivedParams(request: FastifyRequest): { params: Record<string, unkno
   const body: unknown = request.body
   if (body === undefined || body === null) return { params: {}, source: 'body' }
   if (typeof body !== 'object' || Array.isArray(body)) throw new ServiceError(serviceTexts.bodyNotRecord)
-  return { params: body as Record<string, unknown>, source: 'body' }
+  return { params: wellFormed(body) as Record<string, unknown>, source: 'body' }
 }
 
 /** Registers a route that checks `api_key`, the signature and (when asked) the signed-in user first. */

@@ -115,6 +115,18 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
+      name: 'a memo pasted with a lone surrogate is stored and pushed with U+FFFD in its place',
+      async run() {
+        const page = await open()
+        await page.syncAndSettle()
+        const memo = await added(page, '<p>broken \uD83D paste #t\uDE00</p>')
+        expect(memo.content).toBe('<p>broken \uFFFD paste #t\uFFFD</p>')
+        await page.syncAndSettle()
+        expect((await serverMemos()).map((m) => m.content)).toEqual(['<p>broken \uFFFD paste #t\uFFFD</p>'])
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
       name: '450 changed memos come in three pages with the right cursors',
       async run() {
         const first = await serverMemo('<p>old</p>')

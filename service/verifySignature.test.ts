@@ -60,6 +60,12 @@ describe.each(['GET', 'DELETE', 'POST', 'PUT', 'PATCH'] as const)('%s: the servi
   })
 })
 
+it.each(['GET', 'POST'] as const)('%s: a text with lone surrogates is signed and sent with U+FFFD in their place', async (method) => {
+  const received = await echo(method, { content: 'a\uD800b\uDC00', list: ['\uDBFF'] })
+  expect(received.content).toBe('a\uFFFDb\uFFFD')
+  expect(received.list).toEqual(['\uFFFD'])
+})
+
 it('signs over the keys the client sends, lists sorted, in key order', async () => {
   const received = await echo('GET', { b: 2, a: 'x', c: 0, d: '', ids: ['b', 'a'] })
   const webp = received.webp ? `&webp=${String(received.webp)}` : ''

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios'
 import { apiBaseUrl, buildSettings } from './buildSettings'
-import { queryParams, requestSign } from './requestSign'
+import { queryParams, requestCopy, requestSign } from './requestSign'
 import { handleSessionExpired } from './sessionExpiry'
 import { toast } from './toast'
 
@@ -141,7 +141,7 @@ export class ApiClient {
     let sent: ApiParams
     try {
       // What is sent is the same JSON copy that is signed (lists keep the caller's order here).
-      sent = JSON.parse(JSON.stringify({ ...params, ...common })) as ApiParams
+      sent = requestCopy({ ...params, ...common })
       sent.sign = ApiClient._getSign(sent)
     } catch (error) {
       console.error(`${method} ${path}: the parameters cannot be sent`, error)

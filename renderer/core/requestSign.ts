@@ -1,9 +1,11 @@
 import SparkMD5 from 'spark-md5'
+import { wellFormedText } from './wellFormedText'
 
 /**
  * The request signature of the service API.
  *
- * The parameters are deep-copied through JSON (absent values vanish, dates become ISO texts), their
+ * The parameters are deep-copied through JSON (absent values vanish, dates become ISO texts, lone
+ * surrogates become U+FFFD), their
  * keys sorted by plain code-unit order, and every key whose value is truthy contributes
  * "key=value&" — a list contributes "key[]=element&" per element, its elements sorted by their texts
  * with `localeCompare`. The final "&" is cut, the salt appended, and the signature is the lower-case
@@ -12,14 +14,17 @@ import SparkMD5 from 'spark-md5'
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json }
 
-function jsonCopy(params: object): Record<string, Json> {
-  const copy: unknown = JSON.parse(JSON.stringify(params) ?? '{}')
+/** The parameters as they are signed and sent: a JSON copy whose texts are all well-formed. */
+export function requestCopy(params: object): Record<string, Json> {
+  const copy: unknown = JSON.parse(JSON.stringify(params) ?? '{}', (_key, value: unknown) =>
+    typeof value === 'string' ? wellFormedText(value) : value,
+  )
   return copy && typeof copy === 'object' && !Array.isArray(copy) ? (copy as Record<string, Json>) : {}
 }
 
 /** The text that is digested together with the salt. */
 export function signingText(params: object): string {
-  const copy = jsonCopy(params)
+  const copy = requestCopy(params)
   let text = ''
   for (const key of Object.keys(copy).sort()) {
     const value = copy[key]

@@ -104,6 +104,14 @@ describe('memo push', () => {
     expect((await t.ok<MemoReply>('GET', `/memo/${memo.slug}`, { tz: '0:0' }, ann.token)).created_at).toBe('2023-03-01 00:00:00')
   })
 
+  it('lone surrogates sent as JSON escapes are stored as U+FFFD, never as invalid UTF-8', async () => {
+    const memo = await create(ann, '<p>a\uD800b #x\uDC00</p>')
+    expect(memo.content).toBe('<p>a\uFFFDb #x\uFFFD</p>')
+    const stored = t.service.db.prepare('SELECT hex(content) AS bytes FROM memos WHERE slug = ?').get(memo.slug) as { bytes: string }
+    expect(stored.bytes).toContain('EFBFBD')
+    expect(stored.bytes).not.toMatch(/ED[AB][0-9A-F]/)
+  })
+
   it('a create sent again after its answer was lost gives the same memo', async () => {
     const params = { content: '<p>twice</p>', created_at: 1700000000, source: 'web', file_ids: [], tz: TZ }
     const first = await t.ok<MemoReply>('PUT', '/memo', params, ann.token)

@@ -15,6 +15,7 @@ import { reformatDate } from './memoPreparation'
 import { allMemos, cloneMemo, getDb, getMemoBySlug, memosBySlug, putMemo, transactMemos, updateMemoBySlug } from './memoStore'
 import { readDeleteMemoSlugs, writeDeleteMemoSlugs } from './pageStorage'
 import { serviceState } from './serviceState'
+import { wellFormedText } from '../wellFormedText'
 
 /** At most this many memos are pinned. */
 export const PIN_LIMIT = 10
@@ -110,7 +111,8 @@ export async function addMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoR
   try {
     if (!memo || typeof memo !== 'object') throw new TypeError('addMemo needs a memo record')
     const m = cloneMemo(memo)
-    if (typeof m.content !== 'string') m.content = ''
+    // Lone surrogates would make a content that can be neither signed nor sent.
+    m.content = typeof m.content === 'string' ? wellFormedText(m.content) : ''
     // A new memo never takes over another record: the slug alone decides what it replaces.
     delete m.id
     if (!m.slug) {
@@ -163,7 +165,7 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     // Without a content text the edit would empty the memo: refused, nothing changes.
     if (typeof memo.content !== 'string') return new TypeError('editMemo needs the content text of the memo')
     const m = cloneMemo(found)
-    m.content = memo.content
+    m.content = wellFormedText(memo.content)
     const givenIds = Array.isArray(memo.file_ids) ? memo.file_ids : undefined
     m.file_ids = givenIds ? [...givenIds] : []
     if (memo.pin !== undefined && memo.pin !== null) m.pin = memo.pin
