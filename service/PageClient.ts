@@ -16,6 +16,7 @@ import type * as syncOperationsModule from '../renderer/core/memo-service/syncOp
 import type * as syncRetryModule from '../renderer/core/memo-service/syncRetry'
 import type * as syncRunModule from '../renderer/core/memo-service/syncRun'
 import type { MemoAction, MemoRecord, TagAction } from '../renderer/core/records'
+import type * as toastModule from '../renderer/core/toast'
 
 type Modules = {
   MemoService: (typeof MemoServiceModule)['MemoService']
@@ -28,6 +29,8 @@ type Modules = {
   upload: typeof attachmentUploadModule
   store: typeof memoStoreModule
   db: LocalDatabase
+  /** The page's toasts (they show nothing here); spy on them to see what the user is told. */
+  toast: (typeof toastModule)['toast']
 }
 
 /** How a page reaches the service, and how its start waits. */
@@ -96,6 +99,7 @@ export class PageClient {
       upload,
       store,
       db,
+      toast: toast.toast,
     }, options)
   }
 

@@ -47,6 +47,7 @@ interface Fault {
   method?: string
   times?: number
   code?: number
+  message?: string
   drop?: 'request' | 'reply'
   delay_ms?: number
 }
@@ -244,20 +245,27 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
-      name: 'a create refused five times is dropped and the memo stays local',
+      name: 'a create refused five times keeps its memo here, marked as refused, until an edit sends it again',
       async run() {
         const page = await open()
         const memo = await added(page, '<p>refused</p>')
-        await fault({ path: '/memo', method: 'PUT', code: -1, times: 5 })
+        await fault({ path: '/memo', method: 'PUT', code: -1, times: 5, message: 'Too long' })
         const counts: Array<number | undefined> = []
-        for (let run = 0; run < 5; run++) {
+        for (let run = 0; run < 6; run++) {
           await page.syncAndSettle()
           counts.push((await page.memoActions())[0]?.fail_count)
         }
-        expect(counts).toEqual([1, 2, 3, 4, undefined])
-        expect(await page.memoActions()).toEqual([])
-        expect(await page.memos()).toMatchObject([{ slug: memo.slug, content: '<p>refused</p>' }])
+        // Held after the fifth refusal: not sent again, not dropped.
+        expect(counts).toEqual([1, 2, 3, 4, 5, 5])
+        expect(await page.memos()).toMatchObject([{ slug: memo.slug, content: '<p>refused</p>', create_refused: 'Too long' }])
+        expect((await page.MemoService.getMemo(memo.slug))?.is_show_cloud).toBe(true)
         expect(await serverMemos()).toEqual([])
+
+        await page.MemoService.editMemo({ ...memo, content: '<p>refused, shortened</p>' }, true)
+        await page.syncAndSettle()
+        expect((await serverMemos()).map((m) => m.content)).toEqual(['<p>refused, shortened</p>'])
+        expect(await page.memoActions()).toEqual([])
+        expect((await page.memos())[0]?.create_refused).toBeUndefined()
       },
     },
     {
@@ -422,6 +430,26 @@ describe('refusals keep the replica in step and lose nothing', () => {
       ['<p>trashed</p>', false],
       ['<p>trashed</p>', true],
     ])
+  }, 30_000)
+
+  it('a tag change refused five times is dropped, and the user is told once', async () => {
+    await serverMemo('<p>#work</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    const error = vi.spyOn(page.modules.toast, 'error')
+    await fault({ path: '/tag/pin', method: 'POST', code: -2, message: 'Not now', times: 6 })
+    // The pin starts a run of its own: the first refusal.
+    await page.MemoService.pinTag('work')
+    await page.settled()
+    const counts: Array<number | undefined> = [(await page.db.tag_actions.toArray())[0]?.fail_count]
+    for (let run = 0; run < 5; run++) {
+      await page.syncAndSettle()
+      counts.push((await page.db.tag_actions.toArray())[0]?.fail_count)
+    }
+    expect(counts).toEqual([1, 2, 3, 4, undefined, undefined])
+    const dropped = error.mock.calls.filter(([text]) => String(text).includes('work') && String(text) !== 'Not now')
+    expect(dropped).toHaveLength(1)
+    expect(error.mock.calls.filter(([text]) => text === 'Not now')).toHaveLength(5)
   }, 30_000)
 
   it('a tag rename without a setting goes to the service by its old name', async () => {

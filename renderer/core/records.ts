@@ -79,6 +79,11 @@ export interface MemoRecord {
   backlinked_memos?: MemoRecord[]
   /** True while the memo has queued actions; set when reading. */
   is_show_cloud?: boolean
+  /**
+   * The service refused the memo's create five times (its last message, or ""): the create stays
+   * queued but is not sent again until the memo is edited.
+   */
+  create_refused?: string
   [field: string]: unknown
 }
 
@@ -174,6 +179,8 @@ export interface TagAction {
   order?: number | null
   pin?: number
   created_at?: number
+  /** Replies that refused it so far (other than -1, which settles it); absent counts as 0. */
+  fail_count?: number
 }
 
 /** A row of the table `memo_content_histories`: a version this client pushed successfully. */

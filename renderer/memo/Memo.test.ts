@@ -139,6 +139,18 @@ describe('fold', () => {
   })
 })
 
+describe('marks', () => {
+  it('a memo whose create the service refused keeps the not-synchronised mark and says why', async () => {
+    const wrapper = await card({ memo: record('local_1', '<p>x</p>', { is_show_cloud: true, create_refused: 'Too long' }) })
+    expect(wrapper.find('[data-test="not-synced"]').exists()).toBe(true)
+    const refused = wrapper.get('[data-test="create-refused"]')
+    expect(refused.text()).toBe('The server refused this MEMO, it is kept on this device only. Edit it to send it again.')
+    expect(refused.attributes('title')).toBe('Too long')
+    const synced = await card({ memo: record('s1') })
+    expect(synced.find('[data-test="create-refused"]').exists()).toBe(false)
+  })
+})
+
 describe('clicks in the content', () => {
   // The root component keeps links from navigating the page; here the test does.
   const stay = (event: Event): void => event.preventDefault()

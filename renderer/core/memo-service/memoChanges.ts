@@ -165,6 +165,7 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     // Without a content text the edit would empty the memo: refused, nothing changes.
     if (typeof memo.content !== 'string') return new TypeError('editMemo needs the content text of the memo')
     const m = cloneMemo(found)
+    delete m.create_refused
     m.content = wellFormedText(memo.content)
     const givenIds = Array.isArray(memo.file_ids) ? memo.file_ids : undefined
     m.file_ids = givenIds ? [...givenIds] : []
@@ -185,9 +186,13 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     let queued: MemoAction | undefined
     const stored = await storeWithQueue(m, async () => {
       if (isLocalSlug(m.slug)) {
-        // Not created on the service yet: its queued "create" carries the new content.
+        // Not created on the service yet: its queued "create" carries the new content, and a create
+        // the service refused is sent again with it.
         const [create] = await actionsOfSlug(m.slug)
-        if (create) await saveMemoAction({ ...create, content: m.content })
+        if (create) {
+          const { fail_count: _refusals, ...resent } = create
+          await saveMemoAction({ ...resent, content: m.content })
+        }
         return
       }
       await removeActionsOfSlug(m.slug, ['edit'])

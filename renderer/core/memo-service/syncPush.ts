@@ -17,8 +17,11 @@ import { ApiClient, type ApiReply } from '../ApiClient'
 import { hashCode, isLocalSlug } from '../contentGrammar'
 import { DateUtil } from '../DateUtil'
 import { eventBus } from '../eventBus'
+import { i18n } from '../i18n'
 import { MemoService } from '../MemoService'
 import type { FileRecord, MemoAction, MemoActionKind, MemoRecord, TagAction, TagInfo } from '../records'
+import { tagText } from '../tagText'
+import { toast } from '../toast'
 import { uploadFileAsync } from './attachmentUpload'
 import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
@@ -118,6 +121,22 @@ async function removeAction(action: { id?: number }): Promise<void> {
   if (action.id !== undefined) await getDb().memo_actions.delete(action.id)
 }
 
+/**
+ * Counts a refusal of a tag action; at the fifth the action is dropped and the user told, once,
+ * instead of it being sent again (with the refusal's toast) at every run.
+ */
+async function countTagRefusal(action: TagAction): Promise<void> {
+  const failCount = (action.fail_count ?? 0) + 1
+  if (failCount < MAX_REFUSALS) {
+    if (action.id !== undefined) await getDb().tag_actions.update(action.id, { fail_count: failCount })
+    return
+  }
+  await removeTagAction(action)
+  void MemoService.notifyActionCountUpdate()
+  console.warn(`The ${action.action} of tag ${action.name} was refused ${failCount} times and is dropped`)
+  toast.error(i18n.t('components.TagTree.messages.change_dropped', { name: tagText.shown(action.name) }))
+}
+
 async function removeTagAction(action: TagAction): Promise<void> {
   if (action.id !== undefined) await getDb().tag_actions.delete(action.id)
 }
@@ -159,7 +178,8 @@ export async function push(): Promise<void> {
       const action = queued.id === undefined ? undefined : await db.memo_actions.get(queued.id)
       if (!action) continue
       if ((action.fail_count ?? 0) >= MAX_REFUSALS) {
-        await giveUp(action)
+        // A refused create waits for the next edit of its memo; anything else is dropped.
+        if (action.action !== 'create') await giveUp(action)
         continue
       }
       const started = Date.now()
@@ -225,9 +245,19 @@ export async function handlerAction(action: MemoAction): Promise<boolean> {
   }
 }
 
-/** Counts a refusal; at the fifth the action is given up. */
-async function countRefusal(action: MemoAction): Promise<void> {
+/**
+ * Counts a refusal; at the fifth the action is given up. A create is kept instead, held back until
+ * the memo is edited, and its memo says that the service refused it: the memo exists nowhere else.
+ */
+async function countRefusal(action: MemoAction, message = ''): Promise<void> {
   const failCount = (action.fail_count ?? 0) + 1
+  if (failCount >= MAX_REFUSALS && action.action === 'create') {
+    if (action.id !== undefined) await getDb().memo_actions.update(action.id, { fail_count: failCount })
+    console.warn(`The create of memo ${action.slug} was refused ${failCount} times; it waits for the next edit`)
+    await updateMemoBySlug(action.slug, (stored) => ({ ...stored, create_refused: message }))
+    await MemoService.postUpdateMemoEvent(action.slug)
+    return
+  }
   if (failCount >= MAX_REFUSALS) {
     await giveUp({ ...action, fail_count: failCount })
     return
@@ -386,7 +416,7 @@ export async function doCreateMemoApi(action: MemoAction): Promise<boolean> {
     })
   }
   if (code === -20) return true
-  await countRefusal(action)
+  await countRefusal(action, reply.data?.message ?? '')
   return false
 }
 
@@ -721,6 +751,7 @@ export async function handlerTagAction(action: TagAction): Promise<boolean> {
   if (code === -10) sessionEnded = true
   if (code !== 0 && code !== -1) {
     if (action.action === 'unpin' && code !== undefined) void MemoService.notifyActionCountUpdate()
+    if (code !== undefined && code !== -10) await countTagRefusal(action)
     return false
   }
   const record = reply.data?.data
