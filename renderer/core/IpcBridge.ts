@@ -260,11 +260,12 @@ export class IpcBridge {
   private warnRefusedHotkeys(data: unknown): void {
     if (!Array.isArray(data) || data.length === 0) return
     const { store, t } = this.host
+    // Named as the user wrote them: the row's label and its key in the page's own text.
     const names = data.map((entry: unknown) => {
-      const { action, key } = (entry ?? {}) as { action?: unknown; key?: unknown }
+      const { action } = (entry ?? {}) as { action?: unknown }
       const row = store.hotkeys.find((candidate) => candidate.action === action)
-      const label = row ? t(row.label) : String(action)
-      return typeof key === 'string' && key ? `${label} (${key})` : label
+      if (!row) return String(action)
+      return typeof row.key === 'string' && row.key ? `${t(row.label)} (${row.key})` : t(row.label)
     })
     toast.warning(t('pages.Hotkey.globalRefused', { keys: names.join(', ') }))
   }
