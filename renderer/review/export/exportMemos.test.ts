@@ -248,6 +248,17 @@ describe('the limits', { timeout: 30_000 }, () => {
     expect((await MemoService.getZipCache()).zipCache).toEqual([])
   })
 
+  it('a later month over the limit is not fetched ahead: the run ends at its turn having downloaded none of it', async () => {
+    await putMemos([
+      memo('m1', '2024-03-02 09:00:00', '<p>small</p>', [file(1, 'memo/u/small.png')]),
+      memo('m2', '2024-02-02 09:00:00', '<p>big</p>', [file(2, 'memo/u/big.png', { size: MONTH_LIMIT_BYTES + 1 })]),
+    ])
+    await settle(run())
+    expect(fetched).toEqual(['memo/u/small.png'])
+    expect(saveAs).not.toHaveBeenCalled()
+    expect(toast.error).toHaveBeenCalledWith('导出文件过大，请缩小导出范围')
+  })
+
   it('archive limit: the bodies held add up to more than 2,048 MiB, so nothing is built or saved', async () => {
     class LargeBlob extends NodeBlob {
       override get size(): number {
@@ -293,8 +304,9 @@ describe('cancel and continue', { timeout: 30_000 }, () => {
     const fresh = (await savedArchive()).html
     vi.mocked(saveAs).mockClear()
 
-    // First run: cut off in March, with m1 done and m2 waiting.
+    // First run: cut off in March, with m1 done and m2 waiting (February's image, fetched ahead, too).
     held.add('memo/u/b.png')
+    held.add('memo/u/c.png')
     void run()
     await until(() => localStorage.getItem('exportCacheSlug') === '["m1"]')
     await cancelExportRun()

@@ -85,6 +85,8 @@ export interface ZipRun {
   entries: Map<string, Blob>
   /** Downloads in flight by entry path, so that a file shared by two memos is fetched once. */
   pending: Map<string, Promise<void>>
+  /** Entry paths whose download failed in this run: not tried again. */
+  failed: Set<string>
   /** Bytes held in `entries`. */
   bytes: number
   alive: () => boolean
@@ -156,9 +158,13 @@ async function addFile(file: FileRecord, run: ZipRun): Promise<void> {
   }
   const pending = run.pending.get(entry)
   if (pending) return pending
+  if (run.failed.has(entry)) return
   const work = (async () => {
     const body = await run.pool(() => downloadFile(file, run.signal)).catch((error: unknown) => {
-      if (!run.signal.aborted) console.warn('下载图片失败', entry, error)
+      if (!run.signal.aborted) {
+        console.warn('下载图片失败', entry, error)
+        run.failed.add(entry)
+      }
       return undefined
     })
     if (body && run.alive()) await run.cache({ id: file.id, file: body, path: entry })
@@ -254,7 +260,16 @@ async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Prom
   const userId = me.id === undefined ? '' : String(me.id)
   const record = readExportRun()
   const root = rootFolderName(userName, record?.startedAt ?? dayjs().format('YYYYMMDD'))
-  const zip: ZipRun = { entries: new Map(), pending: new Map(), bytes: 0, alive, signal, pool: downloadPool(DOWNLOADS_AT_ONCE), cache: cacheWriter(alive) }
+  const zip: ZipRun = {
+    entries: new Map(),
+    pending: new Map(),
+    failed: new Set(),
+    bytes: 0,
+    alive,
+    signal,
+    pool: downloadPool(DOWNLOADS_AT_ONCE),
+    cache: cacheWriter(alive),
+  }
 
   const clearResumeState = async (): Promise<void> => {
     await MemoService.deleteZipCache()
@@ -297,14 +312,48 @@ async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Prom
 
   const tags = new Set<string>()
   const stemOf = (month: string): string => month.replace('-', '')
-  for (const month of months) {
+  const workOf = (month: string): MemoRecord[] => memosOf(month).filter((memo) => !done.has(memo.slug))
+  const monthBytesOf = (work: readonly MemoRecord[]): number => work.flatMap(filesOf).reduce((bytes, file) => bytes + declaredSize(file), 0)
+  // Bodies held already (restored from the cache, or fetched ahead) are in `zip.bytes`: not counted twice.
+  const comingBytesOf = (work: readonly MemoRecord[]): number =>
+    work.flatMap(filesOf).reduce((bytes, file) => bytes + (zip.entries.has(fileEntryOf(file)) ? 0 : declaredSize(file)), 0)
+
+  /**
+   * Starts a month: one renewal of its expired addresses, then the downloads of its memos still to
+   * do. Resolves with each memo's attachments as downloaded. Started once per month.
+   */
+  const started = new Map<string, Promise<Map<string, FileRecord[]>>>()
+  const startMonth = (month: string): Promise<Map<string, FileRecord[]>> => {
+    let files = started.get(month)
+    if (!files) {
+      files = (async () => {
+        const work = workOf(month)
+        const renewed = new Map((await MemoService.checkImageUrl(work.flatMap(filesOf))).map((file) => [file.id, file]))
+        const bySlug = new Map(
+          work.map((memo) => [
+            memo.slug,
+            filesOf(memo).map((file) => {
+              const url = renewed.get(file.id)?.url
+              return url ? { ...file, url } : file
+            }),
+          ]),
+        )
+        if (alive()) for (const list of bySlug.values()) void addFilesToZip(list, zip)
+        return bySlug
+      })()
+      started.set(month, files)
+    }
+    return files
+  }
+
+  for (const [index, month] of months.entries()) {
     const memos = memosOf(month)
     for (const memo of memos) for (const path of Array.isArray(memo.tags) ? memo.tags : []) tags.add(path)
     if (sections.has(stemOf(month))) continue
     if (!alive()) return
 
-    const work = memos.filter((memo) => !done.has(memo.slug))
-    const monthBytes = work.reduce((sum, memo) => sum + filesOf(memo).reduce((bytes, file) => bytes + declaredSize(file), 0), 0)
+    const work = workOf(month)
+    const monthBytes = monthBytesOf(work)
     if (monthBytes > MONTH_LIMIT_BYTES) {
       trackEvent(FEATURE, '导出-失败', userId, monthBytes)
       await clearResumeState()
@@ -313,19 +362,21 @@ async function exportRun(run: ActiveRun, filters: FilterSet, t: Translate): Prom
       toast.error(t('export.error'))
       return
     }
-    // Bodies held already (restored from the cache) are in `zip.bytes` and are not counted twice.
-    const comingBytes = work.flatMap(filesOf).reduce((bytes, file) => bytes + (zip.entries.has(fileEntryOf(file)) ? 0 : declaredSize(file)), 0)
+    const comingBytes = comingBytesOf(work)
     if ((zip.bytes + comingBytes) / MIB > ARCHIVE_LIMIT_MIB) await archiveLimit(Math.round((zip.bytes + comingBytes) / MIB))
 
-    // One renewal of the month's expired addresses.
-    const renewed = new Map((await MemoService.checkImageUrl(work.flatMap(filesOf))).map((file) => [file.id, file]))
+    const files = await startMonth(month)
+    // The next month's downloads queue behind this month's and run while its waits do, unless that
+    // month could end the run on a limit: then it is left to its own turn.
+    const next = months.slice(index + 1).find((later) => !sections.has(stemOf(later)))
+    if (next) {
+      const nextWork = workOf(next)
+      const within = monthBytesOf(nextWork) <= MONTH_LIMIT_BYTES && (zip.bytes + comingBytes + comingBytesOf(nextWork)) / MIB <= ARCHIVE_LIMIT_MIB
+      if (within) void startMonth(next)
+    }
     await Promise.all(
       work.map(async (memo) => {
-        const files = filesOf(memo).map((file) => {
-          const url = renewed.get(file.id)?.url
-          return url ? { ...file, url } : file
-        })
-        await addFilesToZip(files, zip)
+        await addFilesToZip(files.get(memo.slug), zip)
         await wait(EXPORT_WAIT_MS, signal)
         if (!alive()) return
         done.add(memo.slug)
