@@ -1,22 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import { expect, test } from '@playwright/test'
 import type { MenuItemConstructorOptions } from 'electron'
 import { AccountPage } from '../models/AccountPage'
 import { MainPage } from '../models/MainPage'
 import { SignInPage } from '../models/SignInPage'
 import { desktopOnUpdateService } from './desktopOnUpdateService'
+import { serviceAccount } from './serviceAccount'
 
 const run = desktopOnUpdateService()
 
 test('the settings page drives the desktop: launch at login, the dark look of the quick-entry window, the English menu', async () => {
   const service = await run.startService('0.0.1')
-  const account = { email: `settings-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
-  const made = await fetch(`${service.address}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Settings', language: 'zh-cn' }),
-  })
-  expect(((await made.json()) as { code: number }).code).toBe(0)
+  const account = await serviceAccount(service.address, 'settings', { name: 'Settings', language: 'zh-cn' })
   const desktop = await run.launchShown({ service: service.address, settings: service.settings, platform: 'win32' })
 
   const page = desktop.mainPage()
@@ -49,12 +43,7 @@ test('the settings page drives the desktop: launch at login, the dark look of th
 
 test('the launch rows show what the system reports, and are absent without the desktop bridge', async ({ page }) => {
   const service = await run.startService('0.0.1')
-  const account = { email: `login-item-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
-  await fetch(`${service.address}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Login item', language: 'en' }),
-  })
+  const account = await serviceAccount(service.address, 'login-item', { name: 'Login item', language: 'en' })
   const desktop = await run.launchShown({ service: service.address, settings: service.settings, platform: 'win32' })
   // The system already opens the application at login, whatever the page stored.
   desktop.shell.app.setLoginItemSettings({ openAtLogin: true, path: desktop.shell.paths.exe })

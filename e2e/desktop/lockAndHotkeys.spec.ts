@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { AccountPage } from '../models/AccountPage'
 import { LockScreenPage } from '../models/LockScreenPage'
@@ -6,18 +5,13 @@ import { MainPage } from '../models/MainPage'
 import { SignInPage } from '../models/SignInPage'
 import type { DesktopUnderTest } from './DesktopUnderTest'
 import { desktopOnUpdateService } from './desktopOnUpdateService'
+import { serviceAccount } from './serviceAccount'
 
 const run = desktopOnUpdateService()
 
 async function signedInDesktop(): Promise<{ desktop: DesktopUnderTest; main: Page; password: string }> {
   const service = await run.startService('0.0.1')
-  const account = { email: `keys-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
-  const made = await fetch(`${service.address}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Keys', language: 'en' }),
-  })
-  expect(((await made.json()) as { code: number }).code).toBe(0)
+  const account = await serviceAccount(service.address, 'keys', { name: 'Keys', language: 'en' })
   const desktop = await run.launchShown({ service: service.address, settings: service.settings, platform: 'win32' })
   const main = desktop.mainPage()
   await new SignInPage(main).signIn(account)

@@ -1,24 +1,12 @@
-import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { MainPage } from '../models/MainPage'
 import { SignInPage } from '../models/SignInPage'
 import { distFolder, type DesktopUnderTest } from './DesktopUnderTest'
 import { desktopOnUpdateService } from './desktopOnUpdateService'
+import { serviceAccount } from './serviceAccount'
 
 const run = desktopOnUpdateService()
-
-/** A fresh account on the service, made through its test controls. */
-async function newAccount(address: string): Promise<{ email: string; password: string }> {
-  const account = { email: `quick-${randomBytes(6).toString('hex')}@nuvra.test`, password: `pw ${randomBytes(6).toString('hex')}` }
-  const response = await fetch(`${address}/__test/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, name: 'Quick' }),
-  })
-  expect(((await response.json()) as { code: number }).code).toBe(0)
-  return account
-}
 
 /** The quick-entry window's page once its window has been made and its editor is there. */
 async function quickEntry(desktop: DesktopUnderTest): Promise<Page> {
@@ -66,7 +54,7 @@ async function writeAndSave(page: Page, words: string): Promise<void> {
 
 test('a memo written in the quick-entry window with the accelerator and the save key goes to the main window; a pinned window stays open', async () => {
   const service = await run.startService('0.0.1')
-  const account = await newAccount(service.address)
+  const account = await serviceAccount(service.address, 'quick', { name: 'Quick' })
   const desktop = await run.launchShown({ service: service.address, settings: service.settings })
 
   const main = desktop.mainPage()
