@@ -18,10 +18,18 @@ export async function downloadFigure(bench: PageBench, account: Account): Promis
   const page = await context.newPage()
   let firstPageAt = 0
   let tagsAt = 0
+  let firstPageInPage = 0
+  let tagsInPage = 0
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
-    if (path.endsWith('/memo/updated/') && firstPageAt === 0) firstPageAt = performance.now()
-    if (path.endsWith('/tag/updated/') && tagsAt === 0) tagsAt = performance.now()
+    if (path.endsWith('/memo/updated/') && firstPageAt === 0) {
+      firstPageAt = performance.now()
+      void page.evaluate(() => performance.now()).then((at) => (firstPageInPage = at))
+    }
+    if (path.endsWith('/tag/updated/') && tagsAt === 0) {
+      tagsAt = performance.now()
+      void page.evaluate(() => performance.now()).then((at) => (tagsInPage = at))
+    }
   })
   await page.goto('/')
   await page.getByTestId('login-email').fill(account.email)
@@ -29,7 +37,10 @@ export async function downloadFigure(bench: PageBench, account: Account): Promis
   await page.getByTestId('login-submit').click()
   await page.waitForURL(/#\/mine/, { timeout: 120_000 })
   await settled(page)
-  const tasks = await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.longTasks)
+  // The tasks of the download itself: from its first page asked for to the tag settings asked for.
+  const tasks = (await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.longTasks)).filter(
+    ([start]) => start >= firstPageInPage && start <= tagsInPage,
+  )
   const downloadMs = tagsAt - firstPageAt
   const floor = Math.floor(account.memos / PAGE) * PAGE_FLOOR_MS
   const over100 = tasks.filter(([, duration]) => duration > 100)
@@ -41,9 +52,14 @@ export async function downloadFigure(bench: PageBench, account: Account): Promis
   })
   const calm = over100.length === 0
   console.log(
-    `  main-thread tasks over 50 ms: ${tasks.length} (${ms(tasks.reduce((sum, [, d]) => sum + d, 0))} in all), over 100 ms: ${over100.length}, ` +
+    `  main-thread tasks over 50 ms meanwhile: ${tasks.length} (${ms(tasks.reduce((sum, [, d]) => sum + d, 0))} in all), over 100 ms: ${over100.length}, ` +
       `longest ${ms(longest)} (target none over 100 ms: ${calm ? 'holds' : 'MISSED'})`,
   )
+  const worst = [...over100].sort((a, b) => b[1] - a[1]).slice(0, 5)
+  if (worst.length > 0) {
+    const at = worst.map(([start, duration]) => `${ms(duration)} at ${((start - firstPageInPage) / 1000).toFixed(1)} s`).join(', ')
+    console.log(`  longest, from the first page asked for: ${at}`)
+  }
   await page.reload()
   await settled(page)
   return { page, holds: [total, calm] }

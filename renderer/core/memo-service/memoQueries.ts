@@ -140,7 +140,8 @@ export async function getMemo(slug: string, withLinks?: boolean): Promise<MemoRe
 export async function getPinnedMemos(): Promise<MemoRecord[]> {
   try {
     const byIndex = !memoCopyLoaded()
-    const stored = byIndex ? await pinnedByIndex() : await allMemos()
+    // The copy's records in any order: the pin decides the order, so the table is not sorted for it.
+    const stored = byIndex ? await pinnedByIndex() : [...(await memosBySlug()).values()]
     const pinned = stored.filter((memo) => (memo.pin ?? 0) > 0).sort((a, b) => (b.pin ?? 0) - (a.pin ?? 0))
     return await prepareAndRenew(pinned, byIndex)
   } catch (error) {

@@ -74,6 +74,11 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/** Resolves in a task of its own: long work split by it lets the page draw in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 export function clearDeleteMemoSlugs(): void {
   writeDeleteMemoSlugs([])
 }

@@ -17,13 +17,16 @@ import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
 import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, lastChangedByIndex, memoCopyLoaded, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
 import { serviceState } from './serviceState'
-import { sleep } from './support'
+import { nextTask, sleep } from './support'
 import { settleAgainstQueue } from './syncConflicts'
 import { hasUnconfirmedCreate, isUnconfirmedTwin, settleUnconfirmedCreate } from './syncPush'
 import { rebuildTagTable, syncPacing } from './syncRun'
 
 /** Memos and tag settings per page. */
 export const PAGE_SIZE = 200
+
+/** Pulled memos settled per task while a page of the full download is stored. */
+const STORE_CHUNK = 50
 
 /** Where the memo feed goes on: after the change (`time`, `slug`); time 0 for the beginning. */
 export interface MemoCursor {
@@ -311,7 +314,9 @@ async function storeDownloadPage(memos: readonly MemoRecord[], queued: ReadonlyS
   const page: MemoRecord[] = []
   const files: FileRecord[] = []
   const replaced: string[] = []
-  for (const pulled of memos) {
+  for (const [i, pulled] of memos.entries()) {
+    // The page is stored in tasks of fifty memos, so that the page keeps drawing meanwhile.
+    if (i > 0 && i % STORE_CHUNK === 0) await nextTask()
     try {
       const { memo, local } = await settled(pulled, queued)
       await MemoService.saveLinks(memo, !local)

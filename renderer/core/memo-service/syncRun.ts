@@ -5,9 +5,10 @@
  */
 import { tagPathsOf } from '../contentGrammar'
 import { eventBus } from '../eventBus'
-import type { TagRecord } from '../records'
-import { allMemos, getDb } from './memoStore'
+import type { MemoRecord, TagRecord } from '../records'
+import { allMemos, getDb, memoCopyVersion } from './memoStore'
 import { serviceState } from './serviceState'
+import { nextTask } from './support'
 import { noteRunEnd, noteRunStart } from './syncRetry'
 import { runSync } from './syncRunner'
 
@@ -52,19 +53,17 @@ export function beginRun(): void {
   noteRunStart()
 }
 
+/** Memos counted per task while the tag table is rebuilt. */
+const REBUILD_CHUNK = 2000
+
 const notDeleted = (memo: { deleted_at?: string | null; deleted_at_long?: number }): boolean =>
   !memo.deleted_at && !memo.deleted_at_long
 
-/**
- * Writes the tag table from the stored memos: one row per path with the number of non-deleted memos
- * carrying it. `order` gives `latest_used_at` as the position of first appearance (the full download's
- * count map); a path outside it keeps the value of its current row, else the newest creation time of
- * its memos. Counting from the memos themselves keeps the counts right whatever was written while the
- * full download went on.
- */
-export async function rebuildTagTable(order?: Iterable<string>): Promise<void> {
+/** The non-deleted memos per tag path and the newest creation time among them. */
+async function countTagPaths(memos: readonly MemoRecord[], inTasks: boolean): Promise<Map<string, { count: number; newest: number }>> {
   const counts = new Map<string, { count: number; newest: number }>()
-  for (const memo of await allMemos()) {
+  for (const [i, memo] of memos.entries()) {
+    if (inTasks && i > 0 && i % REBUILD_CHUNK === 0) await nextTask()
     if (!notDeleted(memo)) continue
     for (const path of tagPathsOf(memo.content)) {
       const entry = counts.get(path)
@@ -76,6 +75,22 @@ export async function rebuildTagTable(order?: Iterable<string>): Promise<void> {
       }
     }
   }
+  return counts
+}
+
+/**
+ * Writes the tag table from the stored memos: one row per path with the number of non-deleted memos
+ * carrying it. `order` gives `latest_used_at` as the position of first appearance (the full download's
+ * count map); a path outside it keeps the value of its current row, else the newest creation time of
+ * its memos. Counting from the memos themselves keeps the counts right whatever was written while the
+ * full download went on.
+ */
+export async function rebuildTagTable(order?: Iterable<string>): Promise<void> {
+  // A large replica is counted in tasks of a few thousand memos, so that the page keeps drawing;
+  // when memos were written meanwhile, they are counted again in one go.
+  const version = memoCopyVersion()
+  let counts = await countTagPaths([...(await allMemos())], true)
+  if (memoCopyVersion() !== version) counts = await countTagPaths(await allMemos(), false)
   const position = new Map<string, number>()
   for (const name of order ?? []) if (!position.has(name)) position.set(name, position.size)
   const db = getDb()

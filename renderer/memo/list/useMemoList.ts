@@ -8,6 +8,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { parseTags } from '../../core/contentGrammar'
 import { eventBus } from '../../core/eventBus'
 import { MemoService, type MemoQuery } from '../../core/MemoService'
+import { nextTask } from '../../core/memo-service/support'
 import type { MemoRecord } from '../../core/records'
 import type { RootStore } from '../../core/RootStore'
 import { appendLinkedMemo } from '../editor/appendLinkedMemo'
@@ -491,7 +492,6 @@ export function useMemoList(store: RootStore, hooks: MemoListHooks) {
       downloadReloadAgain = true
       return
     }
-    const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
     downloadReload = (async () => {
       do {
         downloadReloadAgain = false
