@@ -267,7 +267,7 @@ export class IpcBridge {
       if (!row) return String(action)
       return typeof row.key === 'string' && row.key ? `${t(row.label)} (${row.key})` : t(row.label)
     })
-    toast.warning(t('pages.Hotkey.globalRefused', { keys: names.join(', ') }))
+    toast.warning(t('pages.Hotkey.globalRefused', { keys: [...new Set(names)].join(', ') }))
   }
 
   private async cacheImage(data: unknown): Promise<void> {
