@@ -41,6 +41,10 @@ it.each<{ name: string; method: Method; path: string; params: Record<string, unk
   { name: 'a tag with a space', method: 'POST', path: '/tag/pin', params: { tag: 'two words' } },
   { name: 'a tag with markup', method: 'POST', path: '/tag/pin', params: { tag: 'a<b>' } },
   { name: 'no tag', method: 'POST', path: '/tag/unpin', params: {} },
+  { name: 'a tag with a control character', method: 'POST', path: '/tag/pin', params: { tag: 'a\u0007b' } },
+  { name: 'a tag with a ".." level', method: 'POST', path: '/tag/pin', params: { tag: 'a/../keep' } },
+  { name: 'a tag that is "."', method: 'POST', path: '/tag/icon', params: { tag: '.', icon_type: 'emoji', icon_value: '🙂' } },
+  { name: 'a rename to a ".." level', method: 'PUT', path: '/tag/1', params: { name: 'keep/..', old_tag_name: 'keep' } },
   { name: 'an icon that is a record', method: 'POST', path: '/tag/icon', params: { tag: 'keep', icon_type: 'emoji', icon_value: { x: 1 } } },
   { name: 'a rename to nothing', method: 'PUT', path: '/tag/1', params: { name: '', old_tag_name: 'keep' } },
   { name: 'a rename with a fractional order', method: 'PUT', path: '/tag/1', params: { name: 'kept', old_tag_name: 'keep', order: 1.5 } },
@@ -79,6 +83,19 @@ it.each([
   expect(response.status).toBe(status)
   expect(await response.json()).toMatchObject({ code: -1, data: null })
   expect(snapshot()).toBe(before)
+})
+
+it.each([
+  ['bad percent-encoding', `${API_PREFIX}/memo/%E0%A4%A`],
+  ['a lone "%"', `${API_PREFIX}/memo/%`],
+  ['an over-long path part', `${API_PREFIX}/memo/${'a'.repeat(500)}`],
+])('an address with %s gets the reply record, never repeating the address or its key', async (_name, path) => {
+  const query = `?api_key=${t.service.settings.apiKey}&sign=${'f'.repeat(32)}`
+  const response = await fetch(t.origin + path + query, { headers: { authorization: `Bearer ${ann.token}` } })
+  expect(response.status).toBeGreaterThanOrEqual(400)
+  const text = await response.text()
+  expect(JSON.parse(text)).toEqual({ code: -1, message: expect.any(String), data: null })
+  for (const secret of [t.service.settings.apiKey, 'f'.repeat(32), ann.token, '%E0']) expect(text).not.toContain(secret)
 })
 
 it.each([

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, registerApiRoute, replyBody, type ServiceContext } from './apiRoute'
 import { openDatabase, type ServiceDatabase } from './openDatabase'
 import { parseQueryString } from './parseQueryString'
@@ -36,6 +36,11 @@ const BAD_BODY = new Set(['FST_ERR_CTP_INVALID_JSON_BODY', 'FST_ERR_CTP_EMPTY_JS
  * 200 as the real service sends them, protocol faults (unknown address, unreadable body) with their
  * HTTP status as well.
  */
+/** The reply to an address the router cannot read: the usual record, without the address. */
+function unreadableAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(error.statusCode ?? 400).send(replyBody(request, -1, serviceTexts.badRequest))
+}
+
 export function createService(settings: ServiceSettings, options: ServiceOptions = {}): Service {
   const db = openDatabase(settings.dataFile)
   const app = Fastify({
@@ -48,6 +53,9 @@ export function createService(settings: ServiceSettings, options: ServiceOptions
         }
       : false,
     bodyLimit: settings.bodyLimit,
+    // An address the router cannot read (bad percent-encoding, an over-long part) gets the usual
+    // reply record, which never repeats the address: its query may carry the key and the signature.
+    frameworkErrors: unreadableAddress,
     routerOptions: {
       ignoreTrailingSlash: true,
       ignoreDuplicateSlashes: true,

@@ -10,8 +10,11 @@ export const tagTexts = {
   unknownTag: { en: 'The tag does not exist', zh: '标签不存在' },
 }
 
-/** A tag path as the content grammar reads one: no white space, "<" or "#", and no "&nbsp;". */
-const TAG_PATH = /^(?:(?!&nbsp;)[^\s<#]){1,200}$/u
+/**
+ * A tag path as the content grammar reads one: no white space, "<" or "#", and no "&nbsp;"; nor a
+ * control character, nor a level "." or "..".
+ */
+const TAG_PATH = /^(?!(?:[^/]*\/)*\.{1,2}(?:\/|$))(?:(?!&nbsp;)[^\s<#\p{Cc}]){1,200}$/u
 const EMOJI = /^[^\s<>&"']{1,32}$/u
 
 /** The tag settings feed, pins, icons, rename, merge and manual order, and the keywords. */
