@@ -144,6 +144,9 @@ beforeEach(() => {
   signals = []
   serve()
   setExportWorker(exportMemos)
+  // The worker logs each skipped and each failed file.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(async () => {
