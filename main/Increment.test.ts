@@ -86,7 +86,7 @@ describe('incremental update on Windows', () => {
     const unpacked = path.join(d.userData, 'update', 'unpacked')
     expect(d.shell.elevated[0]).toEqual({ command: `xcopy /s /e /y /i "${unpacked}" "${d.resources}"`, options: { name: 'nuvra' } })
     expect(d.shell.app.relaunched).toBe(0)
-    await expect.poll(() => d.shell.app.relaunched, { timeout: 2000 }).toBe(1)
+    await expect.poll(() => d.shell.app.relaunched).toBe(1)
     expect(d.shell.app.exitCode).toBe(0)
     expect(existsSync(path.join(d.userData, 'update'))).toBe(false)
   })
