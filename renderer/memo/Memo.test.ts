@@ -78,6 +78,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   document.querySelectorAll('.el-message').forEach((node) => node.remove())
   await memoDeletion.settled()
@@ -217,9 +218,12 @@ describe('menu', () => {
     expect(wrapper.emitted('memo-pinned')).toBeUndefined()
     expect((await stored(local.slug))?.pin).toBe(0)
 
+    const success = vi.spyOn(toast, 'success')
     await wrapper.setProps({ memo: { ...local, pin: 4 } })
     await choose(wrapper, 'unpin')
     await vi.waitFor(() => expect(wrapper.emitted('memo-unpinned')?.[0]?.[0]).toMatchObject({ slug: local.slug, pin: 0 }))
+    // The compact card reports it late; seen here, it cannot land in a later test.
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Unpinned successfully'))
     await choose(wrapper, 'edit')
     expect(wrapper.findComponent({ name: 'NvEditor' }).exists()).toBe(true)
   })
@@ -236,15 +240,19 @@ describe('menu', () => {
 })
 
 describe('pin and unpin', () => {
-  it('pins a stored memo above the others and reports it', async () => {
+  it('pins a stored memo above the others and reports it late', async () => {
+    // The clock is the test's, so "late" does not depend on how busy the machine is.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const success = vi.spyOn(toast, 'success')
     await putMemos([record('a1', '<p>a</p>', { pin: 7 }), record('b1')])
-    const wrapper = await card({ memo: record('b1') })
-    await choose(wrapper, 'pin')
-    await vi.waitFor(() => expect(wrapper.emitted('memo-pinned')?.[0]?.[0]).toMatchObject({ slug: 'b1', pin: 8 }))
+    let onMemoPinned!: (memo: MemoRecord) => void
+    const pinned = new Promise<MemoRecord>((resolve) => (onMemoPinned = resolve))
+    await choose(await card({ memo: record('b1'), onMemoPinned }), 'pin')
+    expect(await pinned).toMatchObject({ slug: 'b1', pin: 8 })
     expect((await stored('b1'))?.pin).toBe(8)
     expect(success).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Pinned successfully'))
+    vi.runOnlyPendingTimers()
+    expect(success).toHaveBeenCalledWith('Pinned successfully')
   })
 
   it('at ten pinned memos refuses with the limit', async () => {
