@@ -5,7 +5,7 @@ import { deleteLocalDatabase } from '../LocalDatabase'
 import { MemoService } from '../MemoService'
 import type { MemoQuery } from '../MemoService'
 import type { FileRecord, MemoRecord } from '../records'
-import { getDb, getMemoBySlug, memoCopyLoaded, putMemo, putMemos, resetMemoStore } from './memoStore'
+import { getDb, getMemoBySlug, holdMemoCopy, memoCopyLoaded, putMemo, putMemos, resetMemoStore } from './memoStore'
 import { resetServiceState, serviceState } from './serviceState'
 
 const NOW = '2024-03-15 12:00:00'
@@ -203,6 +203,17 @@ describe('other queries', () => {
     await getMemoBySlug('a')
     expect(memoCopyLoaded()).toBe(true)
     expect(byIndex).toEqual(await read())
+  })
+
+  it('a filtered first page reads the copy at once, whatever holds the copy back for the plain list', async () => {
+    resetMemoStore()
+    // The hold's own limit runs on a clock that never moves: only the filtered read may end the hold.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    holdMemoCopy(new Promise<void>(() => undefined))
+    vi.useRealTimers()
+    const held = MemoService.getPinnedMemos().then(() => getMemoBySlug('a'))
+    expect(slugs((await query({ tag: 'work' })).memos)).toEqual(['b', 'a'])
+    expect((await held)?.slug).toBe('a')
   })
 
   it('links: a deleted linked memo stays in linked_memos but leaves every backlink list', async () => {

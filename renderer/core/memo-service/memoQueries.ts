@@ -9,7 +9,7 @@ import type { MemoRecord } from '../records'
 import { renewFilesOf, refreshMemoFiles, writeBackLater } from './fileRefresh'
 import { isUnfiltered, lowerContent, memoMatcher, tagsOf, type MemoQuery } from './memoFilter'
 import { prepareLinksOfMany, prepareMemos } from './memoPreparation'
-import { allMemos, cloneMemo, getMemoBySlug, memoCopyLoaded, memoCopyVersion, memosBySlug, newestByIndex, pinnedByIndex } from './memoStore'
+import { allMemos, cloneMemo, getMemoBySlug, memoCopyLoaded, memoCopyVersion, memosBySlug, newestByIndex, pinnedByIndex, releaseMemoCopyHold } from './memoStore'
 import { readUserCreatedAt } from './pageStorage'
 import { serviceState } from './serviceState'
 
@@ -108,6 +108,8 @@ export async function getMemos(
       const indexed = await newestByIndex(offset, limit)
       if (indexed) return { total: indexed.total, memos: await prepareAndRenew(indexed.memos, true) }
     }
+    // This page is read from the copy: a hold that waits for the first cards must not keep it back.
+    releaseMemoCopyHold()
     const matches = await matchingMemos(q)
     const hits = page(matches, offset, limit)
     const total = matches.length

@@ -164,7 +164,7 @@ async function readInChunks(table: Table<MemoRecord, number>): Promise<MemoRecor
 
 /** The longest a page may hold the copy back. */
 const HOLD_LIMIT_MS = 3000
-let copyHold: Promise<void> | null = null
+let copyHold: { held: Promise<void>; release: () => void } | null = null
 
 /**
  * Holds the loading of the in-memory copy until `until` settles, for at most three seconds. The main
@@ -172,24 +172,28 @@ let copyHold: Promise<void> | null = null
  * after them rather than beside them.
  */
 export function holdMemoCopy(until: Promise<unknown>): void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, HOLD_LIMIT_MS)))
-  const hold: Promise<void> = Promise.race([until, limit]).then(
-    () => undefined,
-    () => undefined,
-  )
+  let release = (): void => undefined
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const timer = setTimeout(release, HOLD_LIMIT_MS)
+  void until.then(release, release)
+  const hold = { held: released, release }
   copyHold = hold
-  void hold.then(() => {
+  void released.then(() => {
     clearTimeout(timer)
     if (copyHold === hold) copyHold = null
   })
+}
+
+/** Ends a hold at once: the first cards themselves need the copy (a filtered list). */
+export function releaseMemoCopyHold(): void {
+  copyHold?.release()
 }
 
 function loadCopy(): Promise<MemoCopy> {
   const s = currentState()
   if (s.copy) return Promise.resolve(s.copy)
   if (!s.loading) {
-    const held = copyHold ?? Promise.resolve()
+    const held = copyHold?.held ?? Promise.resolve()
     const loading: Promise<MemoCopy> = held.then(() => Dexie.ignoreTransaction(() => readInChunks(s.db.memos))).then((records) => {
       const copy = new MemoCopy(records)
       if (state === s && s.loading === loading) {
