@@ -176,7 +176,8 @@ export class PageBench {
       argv: ['--port', '0', '--data-file', join(folder, 'service.sqlite'), '--static-dir', pages, '--test-controls'],
     })
     const running = await startService(settings)
-    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+    // Precise heap figures: the page's quiet check reads them.
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info']
     if (process.getuid?.() === 0) args.push('--no-sandbox')
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args, headless: true })
     return new PageBench(browser, running, folder)
@@ -235,10 +236,27 @@ export class PageBench {
   }
 }
 
-/** No synchronisation runs and the list has taken what the last one brought. */
+/**
+ * No synchronisation runs, the list has taken what the last one brought, and the page has gone quiet:
+ * its heap no longer grows (the in-memory copy of the replica is loaded) and no long task ran lately.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.locator('.app-root[data-syncing="false"]').waitFor({ timeout: 300_000 })
   await page.getByTestId('sync-spinner').waitFor({ state: 'detached', timeout: 300_000 })
+  await page.evaluate(async () => {
+    const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory
+    const bench = (window as unknown as BenchWindow).nuvraBench
+    let last = memory?.usedJSHeapSize ?? 0
+    let steady = 0
+    for (let poll = 0; poll < 120 && steady < 3; poll++) {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const used = memory?.usedJSHeapSize ?? 0
+      const lastTask = bench.longTasks[bench.longTasks.length - 1]
+      const calm = !lastTask || performance.now() - (lastTask[0] + lastTask[1]) > 1000
+      steady = Math.abs(used - last) <= last * 0.01 && calm ? steady + 1 : 0
+      last = used
+    }
+  })
 }
 
 export async function cardsShown(page: Page, count: number, timeout = 120_000): Promise<void> {
