@@ -27,6 +27,12 @@ export interface ServiceState {
   initTagMap: Map<string, number>
   /** Every tag setting pulled during a full download. */
   initTagInfos: TagInfo[]
+  /**
+   * Slug -> the memo as the tag counts last took it, until the memo store holds that version: a write
+   * moves the counts before it stores the memo, and a rebuild of the tag table between the two must
+   * count the memo as written.
+   */
+  countedMemos: Map<string, MemoRecord>
   /** Edits queued while a run went on; the end of the run moves their `action_date` to then. */
   actionsNeedUpdateAfterSync: MemoAction[]
   /** Milliseconds, for the log. */
@@ -45,6 +51,7 @@ function initialState(): ServiceState {
     initSlugs: new Set(),
     initTagMap: new Map(),
     initTagInfos: [],
+    countedMemos: new Map(),
     actionsNeedUpdateAfterSync: [],
     startSyncTime: 0,
     endSyncTime: 0,

@@ -79,6 +79,27 @@ async function countTagPaths(memos: readonly MemoRecord[], inTasks: boolean): Pr
 }
 
 /**
+ * The stored memos, each as the tag counts last took it. A memo whose counts moved but whose write
+ * has not landed yet counts as written; one stored as counted leaves `countedMemos`.
+ */
+async function memosAsCounted(): Promise<MemoRecord[]> {
+  const counted = serviceState.countedMemos
+  const memos = [...(await allMemos())]
+  if (counted.size === 0) return memos
+  const stored = new Set<string>()
+  for (const [i, memo] of memos.entries()) {
+    stored.add(memo.slug)
+    const taken = counted.get(memo.slug)
+    if (!taken) continue
+    if (taken.content === memo.content && notDeleted(taken) === notDeleted(memo)) counted.delete(memo.slug)
+    else memos[i] = taken
+  }
+  // A slug no longer stored (a local one the service replaced) has nothing left to count.
+  for (const slug of counted.keys()) if (!stored.has(slug)) counted.delete(slug)
+  return memos
+}
+
+/**
  * Writes the tag table from the stored memos: one row per path with the number of non-deleted memos
  * carrying it. `order` gives `latest_used_at` as the position of first appearance (the full download's
  * count map); a path outside it keeps the value of its current row, else the newest creation time of
@@ -89,8 +110,8 @@ export async function rebuildTagTable(order?: Iterable<string>): Promise<void> {
   // A large replica is counted in tasks of a few thousand memos, so that the page keeps drawing;
   // when memos were written meanwhile, they are counted again in one go.
   const version = memoCopyVersion()
-  let counts = await countTagPaths([...(await allMemos())], true)
-  if (memoCopyVersion() !== version) counts = await countTagPaths(await allMemos(), false)
+  let counts = await countTagPaths(await memosAsCounted(), true)
+  if (memoCopyVersion() !== version) counts = await countTagPaths(await memosAsCounted(), false)
   const position = new Map<string, number>()
   for (const name of order ?? []) if (!position.has(name)) position.set(name, position.size)
   const db = getDb()

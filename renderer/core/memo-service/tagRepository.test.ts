@@ -7,7 +7,7 @@ import { isLocal } from './localIds'
 import { getDb, getMemoBySlug, putMemo, resetMemoStore } from './memoStore'
 import { DELETE_PINNED_TAG_KEY, readDeleteMemoSlugs } from './pageStorage'
 import { resetServiceState, serviceState } from './serviceState'
-import { endRun, syncPacing } from './syncRun'
+import { endRun, rebuildTagTable, syncPacing } from './syncRun'
 import { setSyncRunner } from './syncRunner'
 import type { DeletionRecord, TagEntry } from './tagRepository'
 
@@ -134,6 +134,21 @@ describe('tag list and counts', () => {
     } finally {
       syncPacing.initClearMs = clearMs
     }
+  })
+
+  it('a rebuild of the tag table between an edit\'s count and its write keeps the edit\'s counts', async () => {
+    await seed('s1', '<p>#a</p>')
+    await seed('s2', '<p>#b</p>')
+    // As when the full-download state ends while a tag merge rewrites its memos.
+    const updateTag = MemoService.updateTag.bind(MemoService)
+    vi.spyOn(MemoService, 'updateTag').mockImplementationOnce(async (memo, fresh) => {
+      await updateTag(memo, fresh)
+      await rebuildTagTable()
+    })
+    await MemoService.editMemo({ ...(await getMemoBySlug('s1'))!, content: '<p>#b</p>' }, true)
+    expect(await counts()).toEqual({ b: 2 })
+    await rebuildTagTable()
+    expect(await counts()).toEqual({ b: 2 })
   })
 })
 

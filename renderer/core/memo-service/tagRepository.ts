@@ -213,6 +213,7 @@ export const tagRepository = {
       const previous = fresh ? undefined : await getMemoBySlug(memo.slug)
       const down = previous && isLiveMemo(previous) && Array.isArray(previous.tags) ? [...previous.tags] : []
       applyTags(memo)
+      serviceState.countedMemos.set(memo.slug, memo)
       const up = isLiveMemo(memo) ? [...(memo.tags ?? [])] : []
       if (serviceState.isInit) {
         const map = serviceState.initTagMap
