@@ -45,10 +45,13 @@ export class AccountPage {
     await expect(this.root).toBeVisible()
   }
 
-  /** Picks an option of one of the preference selects by its label. */
+  /** Picks an option of one of the preference selects by its label; returns once its list has closed. */
   async choose(select: string, label: string): Promise<void> {
+    const options = this.page.locator('.el-select-dropdown__item:visible')
     await this.root.getByTestId(select).click()
-    await this.page.locator('.el-select-dropdown__item:visible').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click()
+    await options.filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click()
+    // A list still fading out would offer its options beside those of the next select opened.
+    await expect(options).toHaveCount(0)
   }
 
   /** The text a select shows. */
