@@ -276,7 +276,7 @@ describe('pin and unpin', () => {
     const error = vi.spyOn(toast, 'error')
     const wrapper = await card(props)
     await choose(wrapper, action)
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    await vi.waitFor(() => expect(error).toHaveBeenCalled())
     expect(wrapper.emitted(event)).toBeUndefined()
     expect(success).not.toHaveBeenCalled()
     expect(error.mock.calls).toHaveLength(1)
