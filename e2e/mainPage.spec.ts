@@ -138,3 +138,26 @@ test('with the sidebar hidden, resting at the left edge for a second shows it fl
   await expect(window.overlay).toHaveCount(0)
   expect(window.errors).toEqual([])
 })
+
+test('the browser\'s Back and Forward show the stream that the address names', async ({ page }) => {
+  const account = await MemoApi.newAccount()
+  const plain = await MemoApi.write(account, '<p>Plain memo</p>', 60)
+  const tagged = await MemoApi.write(account, '<p>Research #lab</p>', 30)
+  const window = await MineWindow.signIn(page, account, 2)
+
+  await window.dockedSidebar.getByTestId('all-tags').getByTestId('tag-row').filter({ hasText: 'lab' }).click()
+  await expect.poll(() => window.addressQuery()).toEqual({ tag: 'lab' })
+  await expect(window.card(plain.slug)).toHaveCount(0)
+
+  await page.goBack()
+  await expect.poll(() => window.addressQuery()).toEqual({})
+  await expect(page.getByTestId('breadcrumb')).toHaveCount(0)
+  await expect(window.card(plain.slug)).toBeVisible()
+  await expect(window.card(tagged.slug)).toBeVisible()
+
+  await page.goForward()
+  await expect(page.getByTestId('breadcrumb')).toContainText('lab')
+  await expect(window.card(plain.slug)).toHaveCount(0)
+  await expect(window.card(tagged.slug)).toBeVisible()
+  expect(window.errors).toEqual([])
+})

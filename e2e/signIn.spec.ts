@@ -61,3 +61,16 @@ test('after a sign-out, the next account finds nothing of the last one', async (
   expect(traces.storageText).not.toContain(first.email)
   expect(traces.storageText).not.toContain('first-account-secret')
 })
+
+test('the start page loads every file it names, its icon too', async ({ page }) => {
+  const failed: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`)
+  })
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  expect(icon).toBeTruthy()
+  expect((await page.request.get(new URL(icon ?? '', page.url()).href)).status()).toBe(200)
+  expect(failed).toEqual([])
+})

@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { dialogOpener } from './dialogOpener'
 import { edgeDecision, HoverEdge, throttleLatest } from './hoverEdge'
 import { combinationOf, keyNameOfCode, matchingActions, normalizeHotkeyRows } from './hotkeys'
-import { filterQuery, startFilters } from './pageAddress'
+import { filterQuery, routeFilters, sameFilters, startFilters } from './pageAddress'
 import { defaultHotkeys, type HotkeyEntry } from '../../core/RootStore'
 
 describe('hotkeys', () => {
@@ -58,6 +58,18 @@ describe('the page address', () => {
     expect(router.resolve({ query: filterQuery({ pinned_selected_tag: 'p&q', type: 'link' }) }).fullPath).toBe('/mine?tag=p%26q&pin=1&type=link')
     expect(router.resolve({ query: filterQuery({ selected_tag: '', pinned_selected_tag: 'p' }) }).fullPath).toBe('/mine?tag=')
     expect(startFilters({ source: 'notify', type: 'image' })).toEqual({ selected_source: 'notify', start_date: null, end_date: null, type: 'image' })
+  })
+
+  it.each([
+    { selected_tag: 'a&b', start_date: '2026-01-01', end_date: '2026-01-31' },
+    { pinned_selected_tag: 'p/q', type: 'link' },
+    { selected_tag: '', selected_source: 'wechat' },
+    {},
+  ])('reads back the filters it wrote: %j', async (filters) => {
+    await router.push({ name: 'mine', query: filterQuery(filters, 'from=sidebar') })
+    const named = routeFilters(router.resolve(router.currentRoute.value.fullPath).query)
+    expect(sameFilters(named, filters)).toBe(true)
+    expect(sameFilters(named, { ...filters, type: 'image' })).toBe(false)
   })
 })
 

@@ -49,12 +49,27 @@ export function queryText(query: LocationQuery, name: string): string | undefine
 
 /** The filters that the page copies from its address into the store when it starts. */
 export function startFilters(query: LocationQuery): Pick<AddressFilters, 'selected_source' | 'start_date' | 'end_date' | 'type'> {
+  const { selected_source, start_date, end_date, type } = routeFilters(query)
+  return { selected_source, start_date, end_date, type }
+}
+
+/** Every filter that the address names (the tag, or the pinned tag with "pin=1", too). */
+export function routeFilters(query: LocationQuery): { [K in keyof AddressFilters]-?: string | null } {
+  const tag = queryText(query, 'tag')
+  const pinned = tag !== undefined && queryText(query, 'pin') !== undefined && tag !== ''
   return {
+    selected_tag: tag !== undefined && !pinned ? tag : null,
+    pinned_selected_tag: pinned ? tag : null,
     selected_source: queryText(query, 'source') ?? null,
     start_date: queryText(query, 'start_date') ?? null,
     end_date: queryText(query, 'end_date') ?? null,
     type: queryText(query, 'type') ?? null,
   }
+}
+
+/** Whether two sets of filters name the same stream (as their addresses would). */
+export function sameFilters(a: AddressFilters, b: AddressFilters): boolean {
+  return JSON.stringify(filterQuery(a)) === JSON.stringify(filterQuery(b))
 }
 
 /** The query without the given keys. */
