@@ -313,15 +313,21 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
-  it('a create deleted here while its answer was lost is deleted on the service too', async () => {
+  it.each([
+    ['as it was sent', undefined],
+    ['edited after the send', '<p>short-lived, edited</p>'],
+  ])('a create deleted here while its answer was lost is deleted on the service too, %s', async (_, edit) => {
     const page = await open()
     const memo = await added(page, '<p>short-lived</p>')
     await fault({ path: '/memo', method: 'PUT', drop: 'reply' })
     await page.syncAndSettle()
+    if (edit) await page.MemoService.editMemo({ ...memo, content: edit }, true)
     await page.MemoService.deleteMemo(memo)
     await page.syncAndSettle()
     await page.syncAndSettle()
-    expect((await serverMemos()).map((m) => [m.content, m.deleted_at !== null])).toEqual([['<p>short-lived</p>', true]])
+    // The trash holds the last text, on the service as here.
+    expect((await serverMemos()).map((m) => [m.content, m.deleted_at !== null])).toEqual([[edit ?? '<p>short-lived</p>', true]])
+    expect((await page.memos()).map((m) => m.content)).toEqual([edit ?? '<p>short-lived</p>'])
     expect(await page.memos()).toMatchObject([{ fake_slug: memo.slug, deleted_at_long: expect.any(Number) }])
     expect((await page.memos())[0]!.deleted_at_long).toBeGreaterThan(0)
     expect(await page.memoActions()).toEqual([])

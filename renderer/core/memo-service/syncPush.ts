@@ -520,9 +520,11 @@ async function settleCreate(
     }
     const currentIds = uniqueServiceIds(current.file_ids, attachmentIds(next))
     const sameIds = currentIds.length === served.ids.length && currentIds.every((id) => served.ids.includes(id))
-    if (localDeleted) {
-      if (!serviceDeleted) await db.memo_actions.add({ action: 'delete', slug, content: next.content, created_at: next.created_at_long, action_date: now() })
-    } else if (next.content !== served.content || !sameIds) {
+    // What changed here since the send goes as an edit, also for a memo deleted here meanwhile: its
+    // deletion follows the edit, so the service's trash holds the last text, as for any memo edited
+    // and then deleted before a run.
+    const changedHere = next.content !== served.content || !sameIds
+    if (changedHere && !(localDeleted && serviceDeleted)) {
       await db.memo_actions.add({
         action: 'edit',
         slug,
@@ -533,6 +535,7 @@ async function settleCreate(
         pin: next.pin ?? 0,
       })
     }
+    if (localDeleted && !serviceDeleted) await db.memo_actions.add({ action: 'delete', slug, content: next.content, created_at: next.created_at_long, action_date: now() })
     return next
   })
   void MemoService.notifyActionCountUpdate()
