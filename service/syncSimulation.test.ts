@@ -5,22 +5,31 @@
 // nothing written may be lost or doubled, no change may be left queued, and every replica must equal
 // the service.
 //
-// The seed and the length come from SYNC_SIM_SEED and SYNC_SIM_STEPS (a short fixed run by default;
-// `npm run soak` runs a long one). A failure names its seed, so the run can be replayed: the seed
+// The seed and the length come from SYNC_SIM_SEED and SYNC_SIM_STEPS (by default a short run, and the
+// seeds that once failed at the length they failed at; `npm run soak` runs many long ones). A failure names its seed, so the run can be replayed: the seed
 // alone decides the run. The pages reach the service in process, time is simulated (it moves only
 // when nothing else can run, straight to the next timer), and the randomness of the pages and of the
 // service comes from generators seeded by it, so neither the machine's speed nor its load changes
 // the order in which requests, replies, timers and reloads meet.
 import { createHash } from 'node:crypto'
 import type * as NodeCrypto from 'node:crypto'
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { tagPathsOf } from '../renderer/core/contentGrammar'
 import type { MemoRecord } from '../renderer/core/records'
 import { PageClient } from './PageClient'
 import { TestClient, type TestAccount } from './testing/TestClient'
 
-const SEED = Number(process.env.SYNC_SIM_SEED ?? 20240611)
-const STEPS = Number(process.env.SYNC_SIM_STEPS ?? 90)
+/** [seed, steps] of each run: the one given, else the short run and the seeds that once failed. */
+const RUNS: Array<[number, number]> =
+  process.env.SYNC_SIM_SEED !== undefined || process.env.SYNC_SIM_STEPS !== undefined
+    ? [[Number(process.env.SYNC_SIM_SEED ?? 20240611), Number(process.env.SYNC_SIM_STEPS ?? 90)]]
+    : [
+        [20240611, 90],
+        // A conflict copy deleted before it reached the service (its revision stays in that trash).
+        [777, 1500],
+        // A create answered late for a memo edited and then deleted meanwhile.
+        [15, 1500],
+      ]
 
 // The service's random bytes (memo slugs, which order memos changed in the same second) from a
 // generator the run seeds.
@@ -66,14 +75,6 @@ interface Write {
 let tc: TestClient
 let account: TestAccount
 
-beforeAll(async () => {
-  serviceRandom.next = generator(SEED ^ 0x5eed)
-  tc = await TestClient.inProcess()
-  account = await tc.account('devices')
-  localStorage.setItem('me', JSON.stringify({ access_token: account.token, language: 'en' }))
-})
-afterAll(() => tc.close())
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The event loop's own turn, which the simulated clock does not replace. */
@@ -87,12 +88,12 @@ let held = 0
  * else can run. While a page's code loads (real file reads), nothing moves, so the reads' speed
  * changes nothing.
  */
-async function simulated<T>(body: () => Promise<T>): Promise<T> {
+async function simulated<T>(seed: number, body: () => Promise<T>): Promise<T> {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'],
     now: new Date('2024-06-11T08:00:00Z'),
   })
-  const pageRandom = generator(SEED ^ 0xda7a)
+  const pageRandom = generator(seed ^ 0xda7a)
   const random = vi.spyOn(Math, 'random').mockImplementation(pageRandom)
   try {
     let settled = false
@@ -132,7 +133,13 @@ const isCopy = (content: string): boolean => content.includes(HEADER)
 const markerOf = (content: string): string | undefined => /\[c\d+n\d+\]/.exec(content)?.[0]
 const live = (memo: MemoRecord): boolean => !memo.deleted_at_long
 
-it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS} steps)`, () => simulated(async () => {
+it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %i steps)', (SEED, STEPS) => simulated(SEED, async () => {
+  serviceRandom.next = generator(SEED ^ 0x5eed)
+  tc = await TestClient.inProcess()
+  account = await tc.account('devices')
+  // Nothing of an earlier run in this file stays in the pages' storage.
+  localStorage.clear()
+  localStorage.setItem('me', JSON.stringify({ access_token: account.token, language: 'en' }))
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   const random = generator(SEED)
@@ -366,5 +373,6 @@ it(`three devices stay in step through faults and reloads (seed ${SEED}, ${STEPS
     throw error
   } finally {
     for (const page of pages) page.close()
+    await tc.close()
   }
-}), Math.max(120_000, STEPS * 2_000))
+}), 600_000)
