@@ -78,6 +78,7 @@ describe('the progress tip', () => {
   })
 
   it('offers to continue after a restart with a resume cache, until any run starts', async () => {
+    store.setMe({ id: 1, name: 'me', language: 'zh' })
     await MemoService.saveZipCache(1, new Blob(['x']), 'a.png')
     const continueExport = vi.fn()
     const wrapper = await tip({ show: true, progress: 40, continueExport })
@@ -86,6 +87,12 @@ describe('the progress tip', () => {
     await flushPromises()
     expect(shown(wrapper).actions).toEqual(['cancel'])
     expect(continueExport).not.toHaveBeenCalled()
+  })
+
+  it('before a sign-in reads no resume cache, so the page creates no user database', async () => {
+    const read = vi.spyOn(MemoService, 'getZipCache')
+    expect(shown(await tip({ show: true, progress: 40 })).actions).toEqual(['cancel'])
+    expect(read).not.toHaveBeenCalled()
   })
 
   it('the cross forgets the advanced filter and closes; Cancel only closes', async () => {
