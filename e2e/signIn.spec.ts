@@ -51,7 +51,10 @@ test('after a sign-out, the next account finds nothing of the last one', async (
   expect(afterSignOut.storageText).not.toContain(first.email)
   expect(afterSignOut.storageText).not.toContain('first-account-secret')
   expect(afterSignOut.storageText).toBe(fresh.storageText)
-  expect(afterSignOut.databases).toEqual(fresh.databases)
+  // Whether the reloaded page has opened its (empty) local database yet depends on how far its start
+  // got: its rows are checked above, the other databases must match.
+  const besidesLocal = (names: string[]) => names.filter((name) => name !== 'nuvra')
+  expect(besidesLocal(afterSignOut.databases)).toEqual(besidesLocal(fresh.databases))
 
   await signIn.signIn(second)
   await main.expectSynchronised(3)

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie'
+import Dexie, { type DexieOptions, type Table } from 'dexie'
 import type {
   FileRecord,
   LinkRecord,
@@ -58,8 +58,8 @@ export class LocalDatabase extends Dexie {
   declare tagInfos: Table<TagInfo, number>
   declare zipCache: Table<ZipCacheEntry, number | string>
 
-  constructor(name: string = LOCAL_DATABASE_NAME) {
-    super(name)
+  constructor(name: string = LOCAL_DATABASE_NAME, options?: DexieOptions) {
+    super(name, options)
     // 2.1 is the only schema version: there is no migration step.
     this.version(DEXIE_SCHEMA_VERSION).stores(LOCAL_SCHEMA)
   }
@@ -102,11 +102,13 @@ export async function openLocalDatabase(): Promise<LocalDatabase> {
 
 /**
  * Closes the handle and deletes the whole database (sign-out, expired sign-in, `resetDB`).
- * The next `localDatabase()` starts a fresh, empty one.
+ * The next `localDatabase()` starts a fresh, empty one; with `keepClosed` (a sign-out, after which
+ * the page loads afresh) it stays closed instead: a read or write that comes late fails rather than
+ * making the database again, and with it a trace of the account that just left.
  */
-export async function deleteLocalDatabase(): Promise<void> {
+export async function deleteLocalDatabase(options: { keepClosed?: boolean } = {}): Promise<void> {
   const db = handle
-  handle = undefined
+  handle = options.keepClosed ? new LocalDatabase(LOCAL_DATABASE_NAME, { autoOpen: false }) : undefined
   if (db) await db.delete()
   else await Dexie.delete(LOCAL_DATABASE_NAME)
 }

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setExportWorker } from './exportHook'
-import { localDatabase } from './LocalDatabase'
+import { openLocalDatabase } from './LocalDatabase'
 import { MemoImageStore } from './MemoImageStore'
 import { MemoService } from './MemoService'
 import type { NuvraBridge } from './nuvraBridge'
@@ -38,7 +38,8 @@ describe('signOut', () => {
       'reviewSlugs', 'review_memo_slugs', 'is_none', 'nowDay', 'rest_number', 'first_notify', 'review_active', 'draft:note']) localStorage.setItem(key, '"x"')
     localStorage.setItem('theme', 'dark')
     localStorage.setItem('passwordCode', '3')
-    await localDatabase().memos.add({ slug: 's1', content: '<p>secret</p>', created_at: '2024-01-01 00:00:00', created_at_long: 1 })
+    // Opened explicitly: after a sign-out the page's handle stays closed until the page loads afresh.
+    await (await openLocalDatabase()).memos.add({ slug: 's1', content: '<p>secret</p>', created_at: '2024-01-01 00:00:00', created_at_long: 1 })
     await MemoImageStore.put(image)
     await useInfo.set(HOTKEYS_ITEM, '[]')
   })
@@ -68,6 +69,13 @@ describe('signOut', () => {
     expect(Object.keys(localStorage).sort()).toEqual(['passwordCode', 'theme'])
     expect(sent).toContainEqual(['appUser', ''])
     expect(forgotten).toEqual([image.shortUrl])
+  })
+
+  it('a read or write that comes after the sign-out does not make the database again', async () => {
+    await signOut(useRootStore(), { reload: () => undefined })
+    expect(await MemoService.getMemoCount()).toBe(0)
+    await MemoService.addMemo({ slug: '', created_at: '', created_at_long: 0, content: '<p>late</p>' })
+    expect(await databaseNames()).toEqual([])
   })
 
   it('goes through the store: removeMe is the same sign-out', async () => {

@@ -21,11 +21,11 @@ export async function checkEstimatedQuota(): Promise<boolean> {
   }
 }
 
-/** Deletes the whole local database; the next use starts an empty one. */
+/** Deletes the whole local database for a sign-out; it stays closed until the page loads afresh. */
 export async function resetDB(): Promise<void> {
   resetMemoStore()
   try {
-    await deleteLocalDatabase()
+    await deleteLocalDatabase({ keepClosed: true })
   } finally {
     resetMemoStore()
   }
