@@ -223,17 +223,22 @@ export class PageBench {
   async signIn(account: Account): Promise<Page> {
     const context = await this.newContext()
     const page = await context.newPage()
-    await page.goto('/')
-    await page.getByTestId('login-email').fill(account.email)
-    await page.getByTestId('login-password').fill(account.password)
-    await page.getByTestId('login-submit').click()
-    await page.waitForURL(/#\/mine/, { timeout: 120_000 })
-    await settled(page)
+    await signInOn(page, account)
     await page.reload()
     await settled(page)
     await cardsShown(page, 20)
     return page
   }
+}
+
+/** Signs in on the page from the start address and waits for the first synchronisation to settle. */
+export async function signInOn(page: Page, account: Account): Promise<void> {
+  await page.goto('/')
+  await page.getByTestId('login-email').fill(account.email)
+  await page.getByTestId('login-password').fill(account.password)
+  await page.getByTestId('login-submit').click()
+  await page.waitForURL(/#\/mine/, { timeout: 120_000 })
+  await settled(page)
 }
 
 /**

@@ -2,7 +2,7 @@
 // for (every memo page stored), beside the floor the client keeps on purpose (500 ms per full page of
 // 200), and the main thread's long tasks meanwhile.
 import type { Page } from '@playwright/test'
-import { ms, report, settled, type Account, type BenchWindow, type PageBench } from './PageBench'
+import { ms, report, settled, signInOn, type Account, type BenchWindow, type PageBench } from './PageBench'
 
 const PAGE = 200
 const PAGE_FLOOR_MS = 500
@@ -31,12 +31,7 @@ export async function downloadFigure(bench: PageBench, account: Account): Promis
       void page.evaluate(() => performance.now()).then((at) => (tagsInPage = at))
     }
   })
-  await page.goto('/')
-  await page.getByTestId('login-email').fill(account.email)
-  await page.getByTestId('login-password').fill(account.password)
-  await page.getByTestId('login-submit').click()
-  await page.waitForURL(/#\/mine/, { timeout: 120_000 })
-  await settled(page)
+  await signInOn(page, account)
   // The tasks of the download itself: from its first page asked for to the tag settings asked for.
   const tasks = (await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.longTasks)).filter(
     ([start]) => start >= firstPageInPage && start <= tagsInPage,
