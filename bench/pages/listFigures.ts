@@ -3,20 +3,26 @@
 import type { Page } from '@playwright/test'
 import { CARDS, cardsShown, heapAfterGc, mb, median, ms, report, ROUNDS, settled, type BenchWindow } from './PageBench'
 
-/** Milliseconds from the start of a navigation (a reload) to the frame that first showed a memo card. */
-export async function startUpTimes(page: Page): Promise<number[]> {
+/**
+ * Milliseconds from the start of a navigation (a reload) to the frame that first showed a memo card,
+ * one per round after a first reload that is not counted: the first start after a large download
+ * also waits for the browser's storage to settle its new data, which later starts do not.
+ */
+export async function startUpTimes(page: Page): Promise<{ first: number; times: number[] }> {
   const times: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round <= ROUNDS; round++) {
     await page.reload({ waitUntil: 'commit' })
     times.push(await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.firstCard))
     await settled(page)
   }
-  return times
+  const [first = Number.NaN, ...rest] = times
+  return { first, times: rest }
 }
 
-export function reportStartUp(small: number[], large: number[], memos: number): boolean {
-  const s = median(small)
-  const l = median(large)
+export function reportStartUp(small: { first: number; times: number[] }, large: { first: number; times: number[] }, memos: number): boolean {
+  const s = median(small.times)
+  const l = median(large.times)
+  console.log(`start-up, the first reload after the sign-in (not counted): ${ms(large.first)}; 200 memos ${ms(small.first)}`)
   return report(
     `start-up, navigation to the first card painted, ${memos.toLocaleString('en')} memos (median of ${ROUNDS})`,
     ms(l),
