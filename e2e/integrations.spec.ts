@@ -193,14 +193,13 @@ test('the WeChat panel waits 10 s before its first poll, shows the binding withi
   const account = await MemoApi.newAccount()
   await MemoApi.write(account, '<p>one memo</p>')
   await page.clock.install()
-  await MineWindow.signIn(page, account, 1)
+  const window = await MineWindow.signIn(page, account, 1)
   const polls = countRequests(page, '/wechat/info')
 
   /** Loads the WeChat source; the page's start and the list's start each load the WeChat record once. */
   async function openWechat(): Promise<number> {
-    await page.goto('/#/mine?source=wechat')
     const before = polls.count
-    await page.reload()
+    await window.visit('#/mine?source=wechat')
     await expect.poll(() => polls.count - before).toBe(2)
     return polls.count
   }

@@ -18,6 +18,7 @@ export class MineWindow {
   readonly pinnedPanel: Locator
   /** Uncaught errors of the page. */
   readonly errors: string[] = []
+  private visits = 0
 
   constructor(readonly page: Page) {
     page.on('pageerror', (error) => this.errors.push(error.message))
@@ -53,10 +54,14 @@ export class MineWindow {
     await expect(this.page.locator('.app-root')).toHaveAttribute('data-syncing', 'false', { timeout: 30_000 })
   }
 
-  /** Opens an address of the client, such as "#/mine?memo_id=…", in a fresh load as a pasted link would. */
+  /**
+   * Opens an address of the client, such as "#/mine?memo_id=…", in one fresh load as a pasted link
+   * would. A query of its own makes it a new document: a change of the hash alone would be followed by
+   * the page already open, and then the load would show the address a second time.
+   */
   async visit(hash: string): Promise<void> {
-    await this.page.goto(`/${hash}`)
-    await this.page.reload()
+    this.visits += 1
+    await this.page.goto(`/?visit=${this.visits}${hash}`)
   }
 
   card(slug: string, within: Locator = this.page.locator('body')): Locator {
