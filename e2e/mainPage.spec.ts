@@ -50,6 +50,16 @@ test('pinned memos keep the order they were dragged into, after reopening and on
   await page.mouse.down()
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 10, { steps: 5 })
   await page.mouse.move(to.x + to.width / 2, to.y + to.height - 2, { steps: 20 })
+  // The list animates each move for 300 ms and takes no pointer over a card still moving: the pointer
+  // rests there, stirring by a pixel, until the card has gone past the last one, as a hand would.
+  let stir = 0
+  await expect
+    .poll(async () => {
+      stir = 1 - stir
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height - 2 - stir)
+      return slugs()
+    })
+    .toEqual([b!.slug, a!.slug, c!.slug])
   await page.mouse.up()
   await expect.poll(slugs).toEqual([b!.slug, a!.slug, c!.slug])
   await window.pinnedPanel.getByTestId('fold-confirm').click()
