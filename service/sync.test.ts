@@ -371,6 +371,34 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // The change reads the memo under its local slug; the create's answer settles it to the service's
+  // slug before the change is stored. The change must follow the memo there, not bring the local
+  // memo back beside it with nothing queued.
+  it.each([
+    ['an edit', async (page: PageClient, memo: MemoRecord) => page.MemoService.editMemo({ ...memo, content: '<p>draft, finished</p>' }, true), { content: '<p>draft, finished</p>', deleted_at: null }],
+    ['a delete', async (page: PageClient, memo: MemoRecord) => page.MemoService.deleteMemo(memo), { content: '<p>draft</p>', deleted_at: expect.any(String) as unknown }],
+  ] as const)('%s begun while the create is answered reaches the service under its slug', async (_kind, change, expected) => {
+    const page = await open()
+    const memo = await added(page, '<p>draft</p>')
+    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
+      if (m.slug === memo.slug && !held) {
+        held = true
+        void page.MemoService.sync()
+        await until(async () => !(await page.modules.store.getMemoBySlug(memo.slug)), 'the create to be settled')
+      }
+      return updateTag(m, fresh)
+    })
+    await change(page, memo)
+    expect(held).toBe(true)
+    await page.syncAndSettle()
+    const served = await serverMemos()
+    expect(served).toMatchObject([expected])
+    expect((await page.memos()).map((m) => [m.slug, m.fake_slug, m.content])).toEqual([[served[0]!.slug, memo.slug, expected.content]])
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300

@@ -29,6 +29,8 @@ const RUNS: Array<[number, number]> =
         [777, 1500],
         // A create answered late for a memo edited and then deleted meanwhile.
         [15, 1500],
+        // An edit read a memo under its local slug and was stored after its create was settled.
+        [1136530233, 1500],
       ]
 
 // The service's random bytes (memo slugs, which order memos changed in the same second) from a

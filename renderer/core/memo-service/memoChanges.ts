@@ -89,14 +89,22 @@ export async function saveFiles(memo: MemoRecord, fresh?: boolean): Promise<void
   await db.files.bulkPut(memo.files)
 }
 
-/** Stores the memo and changes the queue in one transaction. */
-async function storeWithQueue(memo: MemoRecord, queue: () => Promise<void>): Promise<MemoRecord> {
+/**
+ * Stores the memo and changes the queue in one transaction. `queue` gets the stored record: a memo
+ * whose create was settled while it was being changed is stored under its service slug, and its
+ * link and attachment rows, written under the local slug meanwhile, follow it.
+ */
+async function storeWithQueue(memo: MemoRecord, queue: (stored: MemoRecord) => Promise<void>): Promise<MemoRecord> {
   const db = getDb()
   return transactMemos(async () => {
     const stored = await putMemo(memo)
-    await queue()
+    if (stored.slug !== memo.slug) {
+      await db.links.where('source').equals(memo.slug).modify({ source: stored.slug })
+      await db.files.where('parent_slug').equals(memo.slug).modify({ parent_slug: stored.slug })
+    }
+    await queue(stored)
     return stored
-  }, [db.memo_actions])
+  }, [db.memo_actions, db.links, db.files])
 }
 
 function pinAction(kind: MemoActionKind, memo: MemoRecord): MemoAction {
@@ -184,21 +192,21 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     await Promise.all([saveLinks(m, false), MemoService.updateTag(m, false), saveFiles(m, false)])
     applyTags(m)
     let queued: MemoAction | undefined
-    const stored = await storeWithQueue(m, async () => {
-      if (isLocalSlug(m.slug)) {
+    const stored = await storeWithQueue(m, async ({ slug }) => {
+      if (isLocalSlug(slug)) {
         // Not created on the service yet: its queued "create" carries the new content, and a create
         // the service refused is sent again with it.
-        const [create] = await actionsOfSlug(m.slug)
+        const [create] = await actionsOfSlug(slug)
         if (create) {
           const { fail_count: _refusals, ...resent } = create
           await saveMemoAction({ ...resent, content: m.content })
         }
         return
       }
-      await removeActionsOfSlug(m.slug, ['edit'])
+      await removeActionsOfSlug(slug, ['edit'])
       queued = await queueMemoAction({
         action: 'edit',
-        slug: m.slug,
+        slug,
         content: m.content,
         file_ids: [...(m.file_ids ?? [])],
         memo_created_at: m.created_at_long,
@@ -305,9 +313,9 @@ export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<bo
     m.deleted_at_long = now()
     m.pin = 0
     await MemoService.updateTag(m, false)
-    await storeWithQueue(m, async () => {
-      const cancelled = await removeActionsOfSlug(slug, ['create', 'restore'])
-      if (cancelled === 0) await queueMemoAction(pinAction('delete', m))
+    await storeWithQueue(m, async (deleted) => {
+      const cancelled = await removeActionsOfSlug(deleted.slug, ['create', 'restore'])
+      if (cancelled === 0) await queueMemoAction(pinAction('delete', deleted))
     })
     void MemoService.notifyActionCountUpdate()
     void MemoService.handle_linked_memos(stored.linked_memos)

@@ -51,6 +51,15 @@ describe('memoStore', () => {
     expect(await getDb().memos.count()).toBe(1)
   })
 
+  it('keeps the service slug when a record read before the move is put under its local slug', async () => {
+    const stale = await putMemo(memo('local_1', 5))
+    await putMemo({ ...stale, slug: 'srv1', fake_slug: 'local_1' })
+    const stored = await putMemo({ ...stale, content: 'edited' })
+    expect(stored).toMatchObject({ id: stale.id, slug: 'srv1', fake_slug: 'local_1', content: 'edited' })
+    expect(await getMemoBySlug('local_1')).toBeUndefined()
+    expect(await getDb().memos.toArray()).toMatchObject([{ slug: 'srv1', content: 'edited' }])
+  })
+
   it('does not let the caller change the copy through the records it passed or got', async () => {
     const given = memo('a', 1)
     const stored = await putMemo(given)

@@ -14,6 +14,7 @@
  * a change that the database rolled back.
  */
 import Dexie, { type Table, type Transaction } from 'dexie'
+import { isLocalSlug } from '../contentGrammar'
 import { localDatabase, type LocalDatabase } from '../LocalDatabase'
 import type { MemoRecord } from '../records'
 
@@ -346,7 +347,9 @@ function memoTable(): Table<MemoRecord, number> {
 /**
  * Inserts the memo, or replaces the stored memo of the same slug keeping its local `id`. A memo
  * that carries an `id` and a new slug (a local slug replaced by the service's) replaces the record
- * of that id. Resolves with the stored record (a copy of the argument with its `id`).
+ * of that id. A memo read under its local slug before its create was settled keeps the service's
+ * slug the record has now: a local slug never comes back once settled. Resolves with the stored
+ * record (a copy of the argument with its `id`, and the slug it was stored under).
  * Rejects when the memo has no slug or the database refuses the write.
  */
 export async function putMemo(memo: MemoRecord): Promise<MemoRecord & { id: number }> {
@@ -357,6 +360,13 @@ export async function putMemo(memo: MemoRecord): Promise<MemoRecord & { id: numb
     const existing = await table.where('slug').equals(slug).first()
     if (existing?.id !== undefined) stored.id = existing.id
     else if (typeof stored.id !== 'number') delete stored.id
+    else if (isLocalSlug(slug)) {
+      const settled = await table.get(stored.id)
+      if (settled && settled.slug !== slug && settled.fake_slug === slug) {
+        stored.slug = settled.slug
+        stored.fake_slug = slug
+      }
+    }
     return table.put(stored)
   })
   stored.id = id
