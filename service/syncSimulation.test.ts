@@ -149,17 +149,25 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
   const pages: PageClient[] = []
   const traced = process.env.SYNC_SIM_TRACE
   const tracedSlugs = new Set<string>()
-  /** With SYNC_SIM_TRACE=<marker>, logs the page's calls about that memo, without changing when anything runs. */
-  const trace = (page: PageClient, device: number): PageClient => {
-    if (!traced) return page
+  /** Per memo, the creates sent for it that met no reply: each may have made the memo on the service. */
+  const lostCreates = new Map<string, number>()
+  /**
+   * Counts the page's creates that meet no reply and, with SYNC_SIM_TRACE=<marker>, logs its calls
+   * about that memo, without changing when anything runs.
+   */
+  const watch = (page: PageClient, device: number): PageClient => {
     const api = page.modules.ApiClient
     const request = api.request.bind(api)
     api.request = ((method, path, params = {}) => {
       const text = JSON.stringify(params)
-      const about = text.includes(traced) || [...tracedSlugs].some((slug) => path.includes(slug))
       const reply = request(method, path, params)
-      if (about) {
+      const sent = String(params.content ?? '')
+      const created = method === 'PUT' && path === '/memo' && !isCopy(sent) ? markerOf(sent) : undefined
+      const about = !!traced && (text.includes(traced) || [...tracedSlugs].some((slug) => path.includes(slug)))
+      if (created || about) {
         void reply.then((answer) => {
+          if (created && !answer.data) lostCreates.set(created, (lostCreates.get(created) ?? 0) + 1)
+          if (!about || !traced) return
           const data = answer.data?.data as { slug?: string; content?: string } | undefined
           if (data?.slug && data.content?.includes(traced)) tracedSlugs.add(data.slug)
           log.push(`    d${device} ${method} ${path} ${/r\d+/.exec(text)?.[0] ?? ''} -> ${answer.data ? answer.data.code : 'no reply'} ${/r\d+/.exec(data?.content ?? '')?.[0] ?? ''}`)
@@ -169,7 +177,7 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
     }) as typeof api.request
     return page
   }
-  for (let i = 0; i < DEVICES; i++) pages.push(trace(await openPage(), i))
+  for (let i = 0; i < DEVICES; i++) pages.push(watch(await openPage(), i))
   const writes = new Map<string, Write[]>()
   let created = 0
   let revisions = 0
@@ -271,7 +279,7 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
       else await fault({ path: '/memo/*', delay_ms: 100 + Math.floor(random() * 300), times })
     }],
     [3, async (d) => {
-      pages[d] = trace(await openPage(pages[d]), d)
+      pages[d] = watch(await openPage(pages[d]), d)
       void pages[d]!.MemoService.sync(true)
     }],
     [6, async () => {
@@ -341,15 +349,19 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
 
     // Every memo written is on the service once (copies aside), and the last revision of each lives on.
     // One case is beyond any client: a create whose answer was lost, while another device changed the
-    // memo it made (an edit, or a tag rename on the service) before this device pulled it; the service
-    // cannot tell that the repeat is one, and makes the memo a second time. Nothing is lost then.
+    // memo it made (an edit, or a tag rename on the service) before this device pulled it. Neither the
+    // service nor the pull can tell that memo from another one made in the same second, so a repeat
+    // of the create makes it once more (again for each answer lost so), and a deletion made here
+    // before any answer stays in this trash while the memo lives on. Nothing is lost then.
     let repeated = 0
     for (const [marker, list] of writes) {
       const originals = served.filter((m) => m.content.includes(marker) && !isCopy(m.content))
       const creator = Number(/\[c(\d+)n/.exec(marker)![1])
+      const kept = trashOnly.has(marker) ? 0 : 1
       const repeatable = unanswered.has(marker) && (renamed || list.some((write) => write.device !== creator))
-      if (repeatable && originals.length === 2) repeated++
-      else expect(originals.length, `memo ${marker} is on the service ${originals.length} times`).toBe(trashOnly.has(marker) ? 0 : 1)
+      const repeats = repeatable ? (lostCreates.get(marker) ?? 0) : 0
+      if (originals.length > kept && originals.length <= kept + repeats) repeated += originals.length - kept
+      else expect(originals.length, `memo ${marker} is on the service ${originals.length} times`).toBe(kept)
       if (trashOnly.has(marker)) continue
       const last = [...list].sort((a, b) => a.time - b.time).at(-1)!
       if (last.token) {
@@ -363,7 +375,7 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
     const fingerprint = createHash('sha256').update(JSON.stringify(served)).digest('hex').slice(0, 12)
     console.info(
       `seed ${SEED} (end state ${fingerprint}): ${writes.size} memos written, ${served.length} on the service (${served.filter((m) => isCopy(m.content)).length} conflict copies), ` +
-        `${trashOnly.size} only in a trash, ${repeated} made twice, ${counts['PUT /memo'] ?? 0} creates and ${counts['GET /memo/updated'] ?? 0} memo pages sent`,
+        `${trashOnly.size} only in a trash, ${repeated} made again by a repeated create, ${counts['PUT /memo'] ?? 0} creates and ${counts['GET /memo/updated'] ?? 0} memo pages sent`,
     )
   } catch (error) {
     if (error instanceof Error) error.message = `[replay with SYNC_SIM_SEED=${SEED} SYNC_SIM_STEPS=${STEPS}] ${error.message}`
