@@ -399,6 +399,40 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // The pull settles each memo it brings against the queue and then stores it. An edit stored in
+  // between (while the pull stores this memo, or the one before it on the page) was made on the
+  // version before the other device's change: a conflict, not a memo for the pull to write over.
+  it.each([
+    ['this memo', 'edited'],
+    ['the memo before it on the page', 'before'],
+  ] as const)('an edit stored while the pull stores %s ends as a conflict copy', async (_when, heldAt) => {
+    const before = await serverMemo('<p>before</p>')
+    const slug = await serverMemo('<p>first</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    await serverCall('PUT', `/memo/${before}`, { content: '<p>before, changed</p>' })
+    await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
+    const saveLinks = page.MemoService.saveLinks.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'saveLinks').mockImplementation(async (m, fresh) => {
+      if (m.slug === (heldAt === 'edited' ? slug : before) && !held) {
+        held = true
+        const stored = await page.modules.store.getMemoBySlug(slug)
+        const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited here</p>' }, true)
+        if (edited instanceof Error) throw edited
+      }
+      return saveLinks(m, fresh)
+    })
+    await page.syncAndSettle()
+    expect(held).toBe(true)
+    await page.syncAndSettle()
+    const expected = ['<p>before, changed</p>', '<p>from another device</p>', `${HEADER}<p>edited here</p>`].sort()
+    expect((await serverMemos()).map((m) => m.content).sort()).toEqual(expected)
+    expect((await serverMemos()).find((m) => m.slug === slug)?.content).toBe('<p>from another device</p>')
+    expect((await page.memos()).map((m) => m.content).sort()).toEqual(expected)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300

@@ -216,27 +216,31 @@ function pulledMemo(raw: unknown): MemoRecord {
   return memo
 }
 
-/** The stored memo of a pulled one and the pulled memo settled against the slug's queued actions. */
-async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{ memo: MemoRecord; local?: MemoRecord }> {
+/**
+ * The stored memo of a pulled one, the pulled memo settled against the slug's queued actions, and
+ * the ids of the actions left queued (none are read for a slug outside `queued`).
+ */
+async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{ memo: MemoRecord; local?: MemoRecord; queue: number[] }> {
   const stored = await getMemoBySlug(memo.slug)
-  if (!stored) return { memo }
+  if (!stored) return { memo, queue: [] }
   memo.id = stored.id
   // The slug the memo was made with here stays: views match its card by it.
   if (typeof stored.fake_slug === 'string' && memo.fake_slug === undefined) memo.fake_slug = stored.fake_slug
-  if (!queued.has(memo.slug)) return { memo, local: stored }
+  if (!queued.has(memo.slug)) return { memo, local: stored, queue: [] }
   const actions = await actionsOfSlug(memo.slug)
-  if (actions.length === 0) return { memo, local: stored }
+  if (actions.length === 0) return { memo, local: stored, queue: [] }
   const local = cloneMemo(stored)
   const result = await settleAgainstQueue(memo, local, actions)
+  const left = await actionsOfSlug(memo.slug)
   // Attachments still waiting for their upload stay with a memo whose change is still queued.
-  if ((await actionsOfSlug(memo.slug)).length > 0) {
+  if (left.length > 0) {
     const files = result.files ?? []
     for (const file of local.files ?? []) {
       if (isPendingFileId(file.id) && !file.url && !files.some((kept) => kept.id === file.id)) files.push(file)
     }
     result.files = files
   }
-  return { memo: result, local: stored }
+  return { memo: result, local: stored, queue: left.flatMap((action) => (action.id === undefined ? [] : [action.id])) }
 }
 
 /**
@@ -284,19 +288,19 @@ async function storeMemoPage(list: readonly unknown[]): Promise<void> {
   }
 }
 
-/** Outside a full download: each memo replaces its stored version (announced) or is stored as a new one. */
+/**
+ * Outside a full download: each memo replaces its stored version (announced) or is stored as a new one.
+ * A change made here while the memo was being settled and stored (an edit, a delete) was made on
+ * the older version: the memo is settled again, against the queue as it is then, instead of being
+ * written over that change.
+ */
 async function storeChangedMemos(memos: readonly MemoRecord[], queued: ReadonlySet<string>): Promise<void> {
   for (const pulled of memos) {
     try {
-      const { memo, local } = await settled(pulled, queued)
-      const fresh = !local
-      await MemoService.saveLinks(memo, fresh)
-      await MemoService.updateTag(memo, fresh)
-      await MemoService.saveFiles(memo, fresh)
-      memo.is_show_cloud = fresh ? false : (await slugsWithActions([memo.slug])).has(memo.slug)
-      const stored = await putMemo(memo)
-      if (!fresh) {
-        const shown = cloneMemo(stored)
+      let result = await storeIfUnchanged(pulled, queued)
+      while (!result) result = await storeIfUnchanged(pulled, new Set([pulled.slug]))
+      if (result.replaced) {
+        const shown = cloneMemo(result.stored)
         await prepareMemos([shown])
         eventBus.emit('memo-updated', shown)
       }
@@ -304,6 +308,28 @@ async function storeChangedMemos(memos: readonly MemoRecord[], queued: ReadonlyS
       console.error(`Storing the pulled memo ${pulled.slug} failed`, error)
     }
   }
+}
+
+/**
+ * Settles a pulled memo, rebuilds its rows and stores it, unless the stored memo or its queued
+ * actions changed after the settle: then nothing is stored and the result is undefined.
+ */
+async function storeIfUnchanged(pulled: MemoRecord, queued: ReadonlySet<string>): Promise<{ stored: MemoRecord; replaced: boolean } | undefined> {
+  const db = getDb()
+  const { memo, local, queue } = await settled(cloneMemo(pulled), queued)
+  const fresh = !local
+  await MemoService.saveLinks(memo, fresh)
+  await MemoService.saveFiles(memo, fresh)
+  // The tag counts move with the write, so that a memo settled again is counted once.
+  const stored = await transactMemos(async () => {
+    if ((await getMemoBySlug(memo.slug)) !== local) return undefined
+    const queuedNow = fresh ? [] : await db.memo_actions.where('slug').equals(memo.slug).primaryKeys()
+    if (queuedNow.join() !== queue.join()) return undefined
+    await MemoService.updateTag(memo, fresh)
+    memo.is_show_cloud = queuedNow.length > 0
+    return putMemo(memo)
+  }, [db.memo_actions, db.tags])
+  return stored && { stored, replaced: !fresh }
 }
 
 /**
