@@ -12,6 +12,9 @@ import { startService, type RunningService } from '../../service/startService'
 
 export const CARDS = '[data-test="memo-list-area"] > [data-test="memo-card"]'
 export const ROUNDS = 5
+/** The rows of the sidebar's all-tags tree, and the place they are drawn in. */
+export const TAG_PLACE = '[data-test="all-tags"]'
+export const TAG_ROWS = `${TAG_PLACE} [data-test="tag-row"]`
 
 export interface Account {
   email: string
@@ -25,6 +28,14 @@ export interface RawSearch {
   total: number
   /** Slug of the newest match. */
   first: string | null
+}
+
+/** One row of the tag tree as it shows: its indent, the icon's text and the label. */
+export interface PlainTagRow {
+  indent: string
+  height: number
+  icon: string
+  label: string
 }
 
 /** The page-side helpers that the init script installs as `window.nuvraBench`. */
@@ -45,13 +56,22 @@ export interface BenchWindow {
     nextKeyPaint(): Promise<number>
     /** Main-thread tasks over 50 ms seen so far: [start, duration] in ms. */
     longTasks: Array<[number, number]>
+    /** The page's database transactions: how many are open, and performance.now() when the last one ended. */
+    storage: { open: number; lastEnded: number }
     /** performance.now() of the frame that first showed a memo card (after a navigation). */
     firstCard: Promise<number>
     /**
-     * With sessionStorage "nuvra-bench-rows" set to a number n: performance.now() after the frame that
-     * shows n plain rows of the stored tag names, read raw from IndexedDB at the page's start.
+     * The sidebar's tag tree drawn again from the tags the page holds in memory: the store's tag list is
+     * emptied (and that painted), then given back; milliseconds from giving it back to the frame that
+     * shows `count` rows.
      */
-    plainRows: Promise<number> | null
+    tagTreeFromMemory(count: number): Promise<number>
+    /**
+     * Plain rows in the tag tree's place, from rows given in memory: the tree is emptied (and that
+     * painted), then milliseconds from drawing the rows to the frame that shows them; the rows go
+     * again and the tree is given back before this resolves.
+     */
+    plainTagRows(rows: PlainTagRow[]): Promise<number>
   }
 }
 
@@ -127,28 +147,85 @@ const BENCH_INIT_SCRIPT = `(() => {
     }, { capture: true, once: true })
   })
   const longTasks = []
+  // The page's own database work, some of which runs in the background long after the page shows.
+  const storage = { open: 0, lastEnded: 0 }
+  const transaction = IDBDatabase.prototype.transaction
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args)
+    storage.open++
+    let ended = false
+    const end = () => {
+      if (ended) return
+      ended = true
+      storage.open--
+      storage.lastEnded = performance.now()
+    }
+    tx.addEventListener('complete', end)
+    tx.addEventListener('abort', end)
+    tx.addEventListener('error', end)
+    return tx
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration])
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
-  let plainRows = null
-  const rows = Number(sessionStorage.getItem('nuvra-bench-rows') || 0)
-  if (rows > 0) {
-    plainRows = readAll('tags').then((tags) => {
-      const box = document.createElement('div')
-      box.style.cssText = 'position:fixed;left:0;top:0;width:240px;height:100vh;overflow:auto;z-index:9999;background:#fff'
-      for (const tag of tags.map((t) => t.name).sort().slice(0, rows)) {
-        const row = document.createElement('div')
-        row.style.cssText = 'height:32px;line-height:32px;padding-left:' + (tag.split('/').length * 12) + 'px'
-        row.textContent = tag.split('/').pop()
-        box.appendChild(row)
-      }
-      (document.body || document.documentElement).appendChild(box)
-      return afterPaint()
-    })
+  const TAG_PLACE = ${JSON.stringify(TAG_PLACE)}
+  const TAG_ROWS = ${JSON.stringify(TAG_ROWS)}
+  const tagRowCount = () => document.querySelectorAll(TAG_ROWS).length
+  // The app's store, reached through the mounted app as the page itself holds it.
+  const rootStore = () => document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('root')
+  // performance.now() after the first frame painted once the change is made, or, should that frame not
+  // show the rows yet, after the frame that does.
+  const shownAfter = async (count) => {
+    const painted = await afterPaint()
+    return tagRowCount() >= count ? painted : untilCount(TAG_ROWS, count)
   }
-  window.nuvraBench = { afterPaint, untilCount, untilCards, rawSearch, nextKeyPaint, longTasks, firstCard: untilCount(CARDS, 1), plainRows }
+  // Runs the work with the store's tags taken away (the empty tree painted), then gives them back and
+  // waits for the tree to show again.
+  const withoutTags = async (work) => {
+    const store = rootStore()
+    const tags = store.tags
+    const shown = tagRowCount()
+    store.tags = []
+    await until(() => tagRowCount() === 0)
+    try {
+      return await work(store, tags)
+    } finally {
+      if (store.tags.length === 0) store.tags = tags
+      await until(() => tagRowCount() >= shown)
+    }
+  }
+  const tagTreeFromMemory = (count) => withoutTags(async (store, tags) => {
+    const began = performance.now()
+    store.tags = tags
+    return (await shownAfter(count)) - began
+  })
+  const plainTagRows = (rows) => withoutTags(async () => {
+    const place = document.querySelector(TAG_PLACE)
+    const began = performance.now()
+    const box = document.createElement('div')
+    for (const shown of rows) {
+      const row = document.createElement('div')
+      row.setAttribute('data-test', 'plain-tag-row')
+      row.style.cssText = 'display:flex;align-items:center;height:' + shown.height + 'px;padding-left:' + shown.indent
+      const icon = document.createElement('span')
+      icon.style.cssText = 'flex:none;width:22px;text-align:center'
+      icon.textContent = shown.icon
+      const label = document.createElement('span')
+      label.style.cssText = 'flex:1;min-width:0;margin-left:4px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap'
+      label.textContent = shown.label
+      row.append(icon, label)
+      box.appendChild(row)
+    }
+    place.prepend(box)
+    const painted = await afterPaint()
+    const drawn = document.querySelectorAll('[data-test="plain-tag-row"]').length
+    box.remove()
+    if (drawn !== rows.length) throw new Error('plain rows: ' + drawn + ' of ' + rows.length + ' drawn')
+    return painted - began
+  })
+  window.nuvraBench = { afterPaint, untilCount, untilCards, rawSearch, nextKeyPaint, longTasks, storage, firstCard: untilCount(CARDS, 1), tagTreeFromMemory, plainTagRows }
 })()`
 
 export class PageBench {
@@ -243,7 +320,9 @@ export async function signInOn(page: Page, account: Account): Promise<void> {
 
 /**
  * No synchronisation runs, the list has taken what the last one brought, and the page has gone quiet:
- * its heap no longer grows (the in-memory copy of the replica is loaded) and no long task ran lately.
+ * its heap no longer grows (the in-memory copy of the replica is loaded), no long task ran lately, and
+ * its database is idle (no transaction open or ended lately: the clean-up at the end of a run rewrites
+ * every stored memo of a large replica in the background, long after the heap has stopped growing).
  */
 export async function settled(page: Page): Promise<void> {
   await page.locator('.app-root[data-syncing="false"]').waitFor({ timeout: 300_000 })
@@ -253,12 +332,14 @@ export async function settled(page: Page): Promise<void> {
     const bench = (window as unknown as BenchWindow).nuvraBench
     let last = memory?.usedJSHeapSize ?? 0
     let steady = 0
-    for (let poll = 0; poll < 120 && steady < 3; poll++) {
+    for (let poll = 0; poll < 240 && steady < 3; poll++) {
       await new Promise((resolve) => setTimeout(resolve, 500))
       const used = memory?.usedJSHeapSize ?? 0
+      const now = performance.now()
       const lastTask = bench.longTasks[bench.longTasks.length - 1]
-      const calm = !lastTask || performance.now() - (lastTask[0] + lastTask[1]) > 1000
-      steady = Math.abs(used - last) <= last * 0.01 && calm ? steady + 1 : 0
+      const calm = !lastTask || now - (lastTask[0] + lastTask[1]) > 1000
+      const idle = bench.storage.open === 0 && now - bench.storage.lastEnded > 1000
+      steady = Math.abs(used - last) <= last * 0.01 && calm && idle ? steady + 1 : 0
       last = used
     }
   })

@@ -35,19 +35,64 @@ export function reportStartUp(small: { first: number; times: number[] }, large: 
 /** The infinite scroll reads at most one page per 500 ms: each measured page waits that out first. */
 const PAGE_THROTTLE_MS = 600
 
-/** Milliseconds from a scroll to the bottom to the frame that shows the next 20 cards. */
-async function nextPage(page: Page): Promise<number> {
+interface PageStep {
+  /** Cards shown before the step. */
+  shown: number
+  /** Milliseconds from the scroll to the frame that shows the next 20 cards. */
+  ms: number
+}
+
+/** Scrolls to the bottom and times it to the frame that shows the next 20 cards. */
+async function nextPage(page: Page): Promise<PageStep> {
   await page.waitForTimeout(PAGE_THROTTLE_MS)
   const shown = await page.locator(CARDS).count()
-  return page.evaluate(
+  const ms = await page.evaluate(
     async ([selector, count]) => {
       const area = document.querySelector('[data-test="memo-list-area"]') as HTMLElement
+      performance.mark('nuvra-bench-page')
       const began = performance.now()
       area.scrollTo({ top: area.scrollHeight })
-      return (await (window as unknown as BenchWindow).nuvraBench.untilCount(selector, count)) - began
+      const painted = await (window as unknown as BenchWindow).nuvraBench.untilCount(selector, count)
+      performance.mark('nuvra-bench-painted')
+      return painted - began
     },
     [CARDS, shown + 20] as const,
   )
+  return { shown, ms }
+}
+
+/** The same step with the page quiet: the last step's work and garbage gone first. */
+async function quietNextPage(page: Page): Promise<PageStep> {
+  await settled(page)
+  await heapAfterGc(page)
+  return nextPage(page)
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  pid: number
+  tid: number
+  args?: { name?: string; beginData?: { stackTrace?: unknown } }
+}
+
+/** Layouts on the page's main thread during one step: all of them, and those forced by a script. */
+async function layoutsIn(page: Page, step: () => Promise<PageStep>): Promise<{ layouts: number; forced: number }> {
+  const browser = page.context().browser()
+  if (!browser) throw new Error('no browser to trace')
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] })
+  await step()
+  const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  const mark = (name: string): TraceEvent | undefined => events.filter((event) => event.name === name).at(-1)
+  const began = mark('nuvra-bench-page')
+  const painted = mark('nuvra-bench-painted')
+  if (!began || !painted) throw new Error('the trace holds no marks of the step')
+  const main = events.find((event) => event.name === 'thread_name' && event.pid === began.pid && event.args?.name === 'CrRendererMain')
+  const inside = events.filter(
+    (event) => event.name === 'Layout' && event.ph === 'X' && event.pid === began.pid && event.tid === main?.tid && event.ts >= began.ts && event.ts <= painted.ts,
+  )
+  return { layouts: inside.length, forced: inside.filter((event) => event.args?.beginData?.stackTrace !== undefined).length }
 }
 
 async function scrollTo(page: Page, count: number): Promise<void> {
@@ -62,31 +107,62 @@ async function scrollTo(page: Page, count: number): Promise<void> {
   throw new Error(`the list did not reach ${count} cards`)
 }
 
-/** Paging at 20 and at 1,000 cards shown, and the heap at 20 and after 1,000, on the large replica. */
+/** The list from its first page again, as a click on the memo stream in the sidebar shows it. */
+async function reopenList(page: Page): Promise<void> {
+  await page.getByTestId('source-memo').first().click()
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length <= 40, CARDS, { timeout: 30_000 })
+  await cardsShown(page, 20)
+}
+
+/**
+ * Paging at 20 and at 1,000 cards shown, and the heap at 20 and after 1,000, on the large replica.
+ * Each round measures both steps in the same page and state: the list opened from its first page,
+ * the next 20 at the start, then scrolled to 1,000 and the next 20 there, each with the page quiet
+ * (no synchronisation or database work, garbage collected). The first round warms the page up and
+ * is traced for the layouts of its steps; it is not counted.
+ */
 export async function pagingAndHeap(page: Page): Promise<boolean[]> {
-  const early: number[] = []
-  let heap20 = 0
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.reload()
-    await settled(page)
-    await cardsShown(page, 20)
-    if (round === 0) heap20 = await heapAfterGc(page)
-    early.push(await nextPage(page))
+  await page.reload()
+  await settled(page)
+  await cardsShown(page, 20)
+  const heap20 = await heapAfterGc(page)
+  let heap1000 = 0
+  let layouts = { early: { layouts: 0, forced: 0 }, late: { layouts: 0, forced: 0 } }
+  const early: PageStep[] = []
+  const late: PageStep[] = []
+  for (let round = 0; round <= ROUNDS; round++) {
+    if (round > 0) await reopenList(page)
+    if (round === 0) {
+      const earlyLayouts = await layoutsIn(page, () => quietNextPage(page))
+      await scrollTo(page, 1_000)
+      heap1000 = await heapAfterGc(page)
+      layouts = { early: earlyLayouts, late: await layoutsIn(page, () => quietNextPage(page)) }
+      continue
+    }
+    early.push(await quietNextPage(page))
+    await scrollTo(page, 1_000)
+    late.push(await quietNextPage(page))
   }
-  await scrollTo(page, 1_000)
-  const heap1000 = await heapAfterGc(page)
-  const late: number[] = []
-  for (let round = 0; round < ROUNDS; round++) late.push(await nextPage(page))
+  const shownEarly = median(early.map((step) => step.shown))
+  const shownLate = median(late.map((step) => step.shown))
   const paging = report(
-    `paging, the next 20 cards at 1,000 shown (median of ${ROUNDS})`,
-    ms(median(late)),
-    `the next 20 at 20 shown ${ms(median(early))}`,
-    median(late) / median(early),
+    `paging, the next 20 cards at ${shownLate.toLocaleString('en')} shown (median of ${ROUNDS})`,
+    ms(median(late.map((step) => step.ms))),
+    `the next 20 at ${shownEarly} shown, same page and state ${ms(median(early.map((step) => step.ms)))}`,
+    median(late.map((step) => step.ms)) / median(early.map((step) => step.ms)),
     { max: 1.2, label: '≤ 1.2x' },
+  )
+  // A layout forced per card would show as about 20 in one step; the page's own reads force one or two.
+  const forced = report(
+    `layouts forced by scripts while the next 20 cards show, at ${shownLate.toLocaleString('en')} shown`,
+    `${layouts.late.forced} of ${layouts.late.layouts} layouts`,
+    `at ${shownEarly} shown ${layouts.early.forced} of ${layouts.early.layouts}`,
+    layouts.late.forced / 20,
+    { max: 0.1, label: 'no forced layout per card: at most 2 per 20 cards' },
   )
   const heap = report('JavaScript heap after scrolling through 1,000 memos', mb(heap1000), `after start, 20 shown ${mb(heap20)}`, heap1000 / heap20, {
     max: 2,
     label: '≤ 2x',
   })
-  return [paging, heap]
+  return [paging, forced, heap]
 }
