@@ -47,6 +47,19 @@ describe('storage clean-up', () => {
     expect(serviceState.needClean).toBe(false)
   })
 
+  it('cleanDB slims a table of many memos, some slim already and some with no lists at all', async () => {
+    const linked = [memo('other')]
+    await putMemos(
+      Array.from({ length: 450 }, (_, i) =>
+        i % 3 === 0 ? memo(`m${i}`, { linked_memos: linked }) : i % 3 === 1 ? memo(`m${i}`, { linked_memos: [], backlinked_memos: [] }) : memo(`m${i}`),
+      ),
+    )
+    await MemoService.cleanDB()
+    const stored = await getDb().memos.toArray()
+    expect(stored).toHaveLength(450)
+    expect(stored.filter((m) => m.linked_memos?.length !== 0 || m.backlinked_memos?.length !== 0)).toEqual([])
+  })
+
   it('checkEstimatedQuota: over quota is false, over 50 MiB asks for a clean-up, no estimate is true', async () => {
     vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 60 * 1024 * 1024, quota: 10 ** 9 }) } })
     expect(await MemoService.checkEstimatedQuota()).toBe(true)
