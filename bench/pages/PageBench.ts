@@ -38,6 +38,17 @@ export interface PlainTagRow {
   label: string
 }
 
+/** One key press timed in the page (milliseconds). */
+export interface KeyPaint {
+  /** From the key's event time to the end of the frame that shows what it typed. */
+  total: number
+  /**
+   * Of that, the time the page had done with the key and only waited for the display's next frame
+   * to begin (0 when the key's handling ran into the frame).
+   */
+  frameWait: number
+}
+
 /** The page-side helpers that the init script installs as `window.nuvraBench`. */
 export interface BenchWindow {
   nuvraBench: {
@@ -52,8 +63,8 @@ export interface BenchWindow {
     untilCards(first: string, count: number, queryBar: boolean): Promise<number>
     /** The stored memos read raw from IndexedDB and filtered by the words as the memo stream filters. */
     rawSearch(words: string[]): Promise<RawSearch>
-    /** Milliseconds from the next key press (its event time) to the frame that shows its effect. */
-    nextKeyPaint(): Promise<number>
+    /** The next key press, from its event time to the end of the frame that shows what it typed. */
+    nextKeyPaint(): Promise<KeyPaint>
     /** Main-thread tasks over 50 ms seen so far: [start, duration] in ms. */
     longTasks: Array<[number, number]>
     /** The page's database transactions: how many are open, and performance.now() when the last one ended. */
@@ -99,13 +110,15 @@ export function report(name: string, value: string, baseline: string, ratio: num
  */
 const BENCH_INIT_SCRIPT = `(() => {
   const CARDS = ${JSON.stringify(CARDS)}
-  const afterPaint = () => new Promise((resolve) => {
-    requestAnimationFrame(() => {
+  // The next frame: when it began (its display time) and when it had been painted.
+  const nextFrame = () => new Promise((resolve) => {
+    requestAnimationFrame((began) => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve(performance.now())
+      channel.port1.onmessage = () => resolve({ began, painted: performance.now() })
       channel.port2.postMessage(0)
     })
   })
+  const afterPaint = () => nextFrame().then((frame) => frame.painted)
   const until = (test) => new Promise((resolve) => {
     const check = () => {
       if (test()) afterPaint().then(resolve)
@@ -140,11 +153,22 @@ const BENCH_INIT_SCRIPT = `(() => {
     matches.sort((a, b) => (b.created_at_long || 0) - (a.created_at_long || 0))
     return { ms: performance.now() - began, total: matches.length, first: matches[0]?.slug ?? null }
   }
-  const nextKeyPaint = () => new Promise((resolve) => {
-    document.addEventListener('keydown', (event) => {
-      const at = event.timeStamp
-      afterPaint().then((painted) => resolve(painted - at))
-    }, { capture: true, once: true })
+  // The key's handling is done once the page's input handlers have run and the microtasks they
+  // queued: the input listener added last starts a chain of microtasks that ends after those. The
+  // frame is asked for then, so that the frame timed shows the key's text; if it began later, the
+  // page only waited for the display meanwhile (tasks the key posted run after that frame).
+  const nextKeyPaint = () => new Promise((resolve, reject) => {
+    let at = 0
+    const missing = setTimeout(() => reject(new Error('the key typed nothing')), 5000)
+    document.addEventListener('keydown', (event) => { at = event.timeStamp }, { capture: true, once: true })
+    window.addEventListener('input', () => {
+      clearTimeout(missing)
+      let handled = Infinity
+      let links = 100
+      const link = () => { if (--links > 0) queueMicrotask(link); else handled = performance.now() }
+      queueMicrotask(link)
+      nextFrame().then((frame) => resolve({ total: frame.painted - at, frameWait: Math.max(0, frame.began - handled) }))
+    }, { once: true })
   })
   const longTasks = []
   // The page's own database work, some of which runs in the background long after the page shows.
