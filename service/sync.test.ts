@@ -351,6 +351,50 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // The pull meets the memo that the create made, deleted meanwhile on another device, between an
+  // older and a newer change. The page is reloaded while the pull settles the create: the next page
+  // must still find that memo in its pull, not send the create again (the service would make the
+  // memo anew), and must not pass over the older change either.
+  it('a page reloaded while a pull settles a create whose answer was lost settles it in the next pull', async () => {
+    const older = await serverMemo('<p>older</p>')
+    const page = await open()
+    const memo = await added(page, '<p>short-lived</p>')
+    await fault({ path: '/memo', method: 'PUT', drop: 'reply' })
+    await page.syncAndSettle()
+    const [made] = (await serverMemos()).filter((m) => m.content === '<p>short-lived</p>')
+    await serverCall('PUT', `/memo/${older}`, { content: '<p>older, edited</p>' })
+    await serverCall('DELETE', `/memo/${made!.slug}`)
+    await serverMemo('<p>newer</p>')
+
+    let reachedSettle!: () => void
+    const settling = new Promise<void>((resolve) => (reachedSettle = resolve))
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
+    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
+      if (m.slug === memo.slug) {
+        reachedSettle()
+        await released
+      }
+      return updateTag(m, fresh)
+    })
+    void page.MemoService.sync()
+    await settling
+    const next = await page.reload()
+    release()
+    await next.syncAndSettle()
+    await next.syncAndSettle()
+
+    expect((await serverMemos()).map((m) => [m.content, m.deleted_at !== null]).sort()).toEqual([
+      ['<p>newer</p>', false],
+      ['<p>older, edited</p>', false],
+      ['<p>short-lived</p>', true],
+    ])
+    expect((await next.memos()).map((m) => m.content).sort()).toEqual(['<p>newer</p>', '<p>older, edited</p>', '<p>short-lived</p>'])
+    expect((await next.memos()).find((m) => m.content === '<p>short-lived</p>')).toMatchObject({ slug: made!.slug, fake_slug: memo.slug, deleted_at_long: expect.any(Number) })
+    expect(await next.memoActions()).toEqual([])
+  }, 30_000)
+
   it('content typed while the create is on its way is pushed after it, in the same sitting', async () => {
     const page = await open()
     const calls = requests(page)

@@ -243,21 +243,25 @@ async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{
   return { memo: result, local: stored, queue: left.flatMap((action) => (action.id === undefined ? [] : [action.id])) }
 }
 
-/**
- * Splits off the pulled memos that an unconfirmed create from here made. They are settled after
- * the rest of the page is stored: the local memo takes the pulled memo's place, with its service
- * time, which must not be stored before the page's earlier memos (the next cursor would pass them).
- */
-async function splitOwnCreates(memos: readonly MemoRecord[]): Promise<{ rest: MemoRecord[]; own: Array<[MemoRecord, MemoRecord]> }> {
+/** A pulled memo that an unconfirmed create from here made, with the local memo and its place among the rest. */
+interface OwnCreate {
+  local: MemoRecord
+  pulled: MemoRecord
+  /** How many of the page's other memos come before it in the feed. */
+  after: number
+}
+
+/** Splits off the pulled memos that an unconfirmed create from here made. */
+async function splitOwnCreates(memos: readonly MemoRecord[]): Promise<{ rest: MemoRecord[]; own: OwnCreate[] }> {
   const stored = await memosBySlug()
   const unconfirmed = [...stored.values()].filter(hasUnconfirmedCreate)
   if (unconfirmed.length === 0) return { rest: [...memos], own: [] }
   const rest: MemoRecord[] = []
-  const own: Array<[MemoRecord, MemoRecord]> = []
+  const own: OwnCreate[] = []
   for (const memo of memos) {
     const local = stored.has(memo.slug) ? undefined : unconfirmed.find((candidate) => isUnconfirmedTwin(candidate, memo))
     if (local) {
-      own.push([cloneMemo(local), memo])
+      own.push({ local: cloneMemo(local), pulled: memo, after: rest.length })
       unconfirmed.splice(unconfirmed.indexOf(local), 1)
     } else {
       rest.push(memo)
@@ -266,6 +270,13 @@ async function splitOwnCreates(memos: readonly MemoRecord[]): Promise<{ rest: Me
   return { rest, own }
 }
 
+/**
+ * Stores a page in the feed's order: the local memo of an unconfirmed create takes its pulled
+ * memo's place, with its service time, after the memos before it and before those after it. The
+ * next pull starts after the newest change stored, so a page closed half way through pulls again
+ * exactly what it had not stored: neither the memos before a settled create nor the create after
+ * newer memos are passed over.
+ */
 async function storeMemoPage(list: readonly unknown[]): Promise<void> {
   const pulled: MemoRecord[] = []
   for (const raw of list) {
@@ -277,15 +288,18 @@ async function storeMemoPage(list: readonly unknown[]): Promise<void> {
   }
   const { rest, own } = await splitOwnCreates(pulled)
   const queued = await slugsWithActions(rest.map((memo) => memo.slug))
-  if (serviceState.isInit) await storeDownloadPage(rest, queued)
-  else await storeChangedMemos(rest, queued)
-  for (const [local, memo] of own) {
+  const store = (memos: readonly MemoRecord[]): Promise<void> => (serviceState.isInit ? storeDownloadPage(memos, queued) : storeChangedMemos(memos, queued))
+  let stored = 0
+  for (const { local, pulled: memo, after } of own) {
+    if (after > stored) await store(rest.slice(stored, after))
+    stored = after
     try {
       await settleUnconfirmedCreate(local, memo)
     } catch (error) {
       console.error(`Settling the create of memo ${local.slug} failed`, error)
     }
   }
+  await store(rest.slice(stored))
 }
 
 /**
