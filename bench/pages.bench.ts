@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
     if (only.has('startup') || only.has('search')) {
       const small = await bench.account(200)
       const smallPage = await bench.signIn(small)
-      if (only.has('startup')) holds.push(reportStartUp(await startUpTimes(smallPage), await startUpTimes(largePage), large.memos))
+      if (only.has('startup')) holds.push(reportStartUp(await startUpTimes(smallPage, largePage), large.memos))
       if (only.has('search')) {
         const mid = await bench.account(2_000)
         const midPage = await bench.signIn(mid)

@@ -3,28 +3,48 @@
 import type { Page } from '@playwright/test'
 import { CARDS, cardsShown, heapAfterGc, mb, median, ms, report, ROUNDS, settled, type BenchWindow } from './PageBench'
 
-/**
- * Milliseconds from the start of a navigation (a reload) to the frame that first showed a memo card,
- * one per round after a first reload that is not counted: the first start after a large download
- * also waits for the browser's storage to settle its new data, which later starts do not.
- */
-export async function startUpTimes(page: Page): Promise<{ first: number; times: number[] }> {
-  const times: number[] = []
-  for (let round = 0; round <= ROUNDS; round++) {
-    await page.reload({ waitUntil: 'commit' })
-    times.push(await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.firstCard))
-    await settled(page)
-  }
-  const [first = Number.NaN, ...rest] = times
-  return { first, times: rest }
+/** Start-up rounds counted per replica: the median of nine (the target asks for at least five). */
+const START_ROUNDS = 9
+
+export interface StartUps {
+  /** The warm-up round, printed apart and not counted. */
+  first: number
+  times: number[]
 }
 
-export function reportStartUp(small: { first: number; times: number[] }, large: { first: number; times: number[] }, memos: number): boolean {
-  const s = median(small.times)
-  const l = median(large.times)
-  console.log(`start-up, the first reload after the sign-in (not counted): ${ms(large.first)}; 200 memos ${ms(small.first)}`)
+/** Milliseconds from the start of a reload to the frame that first showed a memo card; then the page goes quiet. */
+async function startUp(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' })
+  const firstCard = await page.evaluate(() => (window as unknown as BenchWindow).nuvraBench.firstCard)
+  await settled(page)
+  return firstCard
+}
+
+/**
+ * Start-up of the small and of the large replica, a reload of each in turn, so that both meet the
+ * machine's load alike; each page is let go quiet (its database idle too) before the next reload.
+ * A first round of each is a warm-up for both alike: printed apart, not counted.
+ */
+export async function startUpTimes(small: Page, large: Page): Promise<{ small: StartUps; large: StartUps }> {
+  const result = { small: { first: Number.NaN, times: [] as number[] }, large: { first: Number.NaN, times: [] as number[] } }
+  for (let round = 0; round <= START_ROUNDS; round++) {
+    for (const [page, times] of [[small, result.small], [large, result.large]] as const) {
+      const firstCard = await startUp(page)
+      if (round === 0) times.first = firstCard
+      else times.times.push(firstCard)
+    }
+  }
+  return result
+}
+
+export function reportStartUp(times: { small: StartUps; large: StartUps }, memos: number): boolean {
+  const s = median(times.small.times)
+  const l = median(times.large.times)
+  const label = memos.toLocaleString('en')
+  console.log(`start-up, the warm-up round (not counted): ${label} memos ${ms(times.large.first)}; 200 memos ${ms(times.small.first)}`)
+  console.log(`  every counted round, ${label} memos: ${times.large.times.map(ms).join(', ')}; 200 memos: ${times.small.times.map(ms).join(', ')}`)
   return report(
-    `start-up, navigation to the first card painted, ${memos.toLocaleString('en')} memos (median of ${ROUNDS})`,
+    `start-up, navigation to the first card painted, ${label} memos (median of ${START_ROUNDS}, the two replicas in turn)`,
     ms(l),
     `200 memos ${ms(s)}`,
     l / s,
