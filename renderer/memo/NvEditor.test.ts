@@ -185,6 +185,23 @@ describe('Enter keys', () => {
   })
 })
 
+describe('format buttons', () => {
+  it('show the formats at the cursor in the same update as the change that made them', async () => {
+    const { wrapper, editor } = await open()
+    const style = wrapper.get('[data-test="tool-style"]')
+    const bullet = wrapper.get('[data-test="tool-bullet"]')
+    editor.chain().focus().toggleBold().insertContent('loud').run()
+    await nextTick()
+    expect([style.classes('active'), bullet.classes('active')]).toEqual([true, false])
+    editor.chain().toggleBulletList().run()
+    await nextTick()
+    expect([style.classes('active'), bullet.classes('active')]).toEqual([true, true])
+    editor.chain().toggleBulletList().unsetBold().run()
+    await nextTick()
+    expect([style.classes('active'), bullet.classes('active')]).toEqual([false, false])
+  })
+})
+
 describe('quick-entry mode', () => {
   it('hands the memo over and stores nothing, also before the first synchronisation', async () => {
     await getDb().memos.clear()
