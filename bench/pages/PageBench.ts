@@ -56,6 +56,8 @@ export interface BenchWindow {
     afterPaint(): Promise<number>
     /** performance.now() once `selector` matches at least `count` elements, after the frame that shows them. */
     untilCount(selector: string, count: number): Promise<number>
+    /** performance.now() once `added` cards follow `card`, after the frame that shows them. */
+    untilCardsAfter(card: Element, added: number): Promise<number>
     /**
      * performance.now() after the frame that shows `count` cards led by `first`, with the result bar
      * shown or not as `queryBar` says.
@@ -119,14 +121,31 @@ const BENCH_INIT_SCRIPT = `(() => {
     })
   })
   const afterPaint = () => nextFrame().then((frame) => frame.painted)
+  // Called in a frame's callbacks: resolves once that frame has been painted.
+  const afterThisFrame = () => new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve(performance.now())
+    channel.port2.postMessage(0)
+  })
+  // Tested in each frame's callbacks, before the frame is drawn: the first frame that passes is the
+  // frame that shows the change, and the time is taken once it has been painted.
   const until = (test) => new Promise((resolve) => {
     const check = () => {
-      if (test()) afterPaint().then(resolve)
+      if (test()) afterThisFrame().then(resolve)
       else requestAnimationFrame(check)
     }
-    check()
+    requestAnimationFrame(check)
   })
   const untilCount = (selector, count) => until(() => document.querySelectorAll(selector).length >= count)
+  // Counts only the cards after the one given: a check that costs as little at 1,000 cards as at 20
+  // (a selector walks every element of every card).
+  const untilCardsAfter = (card, added) => until(() => {
+    let count = 0
+    for (let next = card.nextElementSibling; next && count < added; next = next.nextElementSibling) {
+      if (next.getAttribute('data-test') === 'memo-card') count++
+    }
+    return count >= added
+  })
   const untilCards = (first, count, queryBar) => until(() => {
     const cards = document.querySelectorAll(CARDS)
     return cards.length >= count && cards[0]?.getAttribute('data-slug') === first &&
@@ -249,7 +268,7 @@ const BENCH_INIT_SCRIPT = `(() => {
     if (drawn !== rows.length) throw new Error('plain rows: ' + drawn + ' of ' + rows.length + ' drawn')
     return painted - began
   })
-  window.nuvraBench = { afterPaint, untilCount, untilCards, rawSearch, nextKeyPaint, longTasks, storage, firstCard: untilCount(CARDS, 1), tagTreeFromMemory, plainTagRows }
+  window.nuvraBench = { afterPaint, untilCount, untilCards, rawSearch, nextKeyPaint, untilCardsAfter, longTasks, storage, firstCard: untilCount(CARDS, 1), tagTreeFromMemory, plainTagRows }
 })()`
 
 export class PageBench {

@@ -66,18 +66,18 @@ interface PageStep {
 async function nextPage(page: Page): Promise<PageStep> {
   await page.waitForTimeout(PAGE_THROTTLE_MS)
   const shown = await page.locator(CARDS).count()
-  const ms = await page.evaluate(
-    async ([selector, count]) => {
-      const area = document.querySelector('[data-test="memo-list-area"]') as HTMLElement
-      performance.mark('nuvra-bench-page')
-      const began = performance.now()
-      area.scrollTo({ top: area.scrollHeight })
-      const painted = await (window as unknown as BenchWindow).nuvraBench.untilCount(selector, count)
-      performance.mark('nuvra-bench-painted')
-      return painted - began
-    },
-    [CARDS, shown + 20] as const,
-  )
+  const ms = await page.evaluate(async () => {
+    const area = document.querySelector('[data-test="memo-list-area"]') as HTMLElement
+    let last = area.lastElementChild
+    while (last && last.getAttribute('data-test') !== 'memo-card') last = last.previousElementSibling
+    if (!last) throw new Error('no cards shown')
+    performance.mark('nuvra-bench-page')
+    const began = performance.now()
+    area.scrollTo({ top: area.scrollHeight })
+    const painted = await (window as unknown as BenchWindow).nuvraBench.untilCardsAfter(last, 20)
+    performance.mark('nuvra-bench-painted')
+    return painted - began
+  })
   return { shown, ms }
 }
 
