@@ -477,6 +477,43 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // Another device deletes (restores) the memo; here it is deleted (restored) too, and a pull stores
+  // the service's version between the change's read of the memo and its write. The change is done
+  // already: nothing may be queued, nor the older version written back over the pulled one, or the
+  // opposite change made next here would cancel out with a queued action the service never needed,
+  // and the service would never hear of it.
+  it.each([
+    ['delete', { there: 'DELETE', first: 'deleteMemo', next: 'restoreMemo', deleted: false }],
+    ['restore', { there: 'POST', first: 'restoreMemo', next: 'deleteMemo', deleted: true }],
+  ] as const)('a %s made here while a pull brings the same change from another device, then undone', async (kind, { there, first, next, deleted }) => {
+    const slug = await serverMemo('<p>both devices</p>')
+    if (kind === 'restore') await serverCall('DELETE', `/memo/${slug}`)
+    const page = await open()
+    await page.syncAndSettle()
+    await serverCall(there, kind === 'delete' ? `/memo/${slug}` : `/memo/${slug}/restore`)
+    await serverMemo('<p>newer</p>')
+    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
+      if (m.slug === slug && !held) {
+        held = true
+        await page.syncAndSettle()
+      }
+      return updateTag(m, fresh)
+    })
+    const stored = await page.modules.store.getMemoBySlug(slug)
+    expect(await page.MemoService[first](stored!)).toBe(true)
+    expect(held).toBe(true)
+    expect(await page.memoActions()).toEqual([])
+    expect(await page.MemoService[next](stored!)).toBe(true)
+    await page.settled()
+    await page.syncAndSettle()
+    const served = (await serverMemos()).find((m) => m.slug === slug)
+    expect(served?.deleted_at !== null).toBe(deleted)
+    expect((await page.modules.store.getMemoBySlug(slug))?.deleted_at_long !== 0).toBe(deleted)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300

@@ -96,16 +96,49 @@ export async function saveFiles(memo: MemoRecord, fresh?: boolean): Promise<void
  */
 async function storeWithQueue(memo: MemoRecord, queue: (stored: MemoRecord) => Promise<void>): Promise<MemoRecord> {
   const db = getDb()
+  // An async function, so that the transaction follows the awaits inside it.
+  return transactMemos(async () => putWithQueue(memo.slug, memo, queue), [db.memo_actions, db.links, db.files])
+}
+
+/**
+ * Like `storeWithQueue`, but the record written is `change` applied to the memo as stored at that
+ * moment: a pull may have stored the service's newer version since the caller read the memo, and
+ * the caller's copy would put the older version back, time included, where the next pull no longer
+ * looks. `change` resolves with undefined when the stored memo already is as asked: then nothing is
+ * written or queued. Resolves with the memo as stored after the change, undefined when it is gone.
+ */
+async function changeWithQueue(
+  memo: MemoRecord,
+  change: (current: MemoRecord) => MemoRecord | undefined,
+  queue: (stored: MemoRecord) => Promise<void>,
+): Promise<MemoRecord | undefined> {
+  const db = getDb()
   return transactMemos(async () => {
-    const stored = await putMemo(memo)
-    if (stored.slug !== memo.slug) {
-      await db.links.where('source').equals(memo.slug).modify({ source: stored.slug })
-      await db.files.where('parent_slug').equals(memo.slug).modify({ parent_slug: stored.slug })
+    let current = await db.memos.where('slug').equals(memo.slug).first()
+    // A local memo whose create was settled meanwhile lives on under its service slug, with its id.
+    if (!current && isLocalSlug(memo.slug) && typeof memo.id === 'number') {
+      const settled = await db.memos.get(memo.id)
+      if (settled?.fake_slug === memo.slug) current = settled
     }
-    await queue(stored)
-    return stored
+    if (!current) return undefined
+    const next = change(cloneMemo(current))
+    return next ? putWithQueue(memo.slug, next, queue) : current
   }, [db.memo_actions, db.links, db.files])
 }
+
+/** The write of `storeWithQueue` and `changeWithQueue`, inside their transaction; `readAs` is the slug the caller read. */
+async function putWithQueue(readAs: string, memo: MemoRecord, queue: (stored: MemoRecord) => Promise<void>): Promise<MemoRecord> {
+  const db = getDb()
+  const stored = await putMemo(memo)
+  if (stored.slug !== readAs) {
+    await db.links.where('source').equals(readAs).modify({ source: stored.slug })
+    await db.files.where('parent_slug').equals(readAs).modify({ parent_slug: stored.slug })
+  }
+  await queue(stored)
+  return stored
+}
+
+const isDeleted = (memo: MemoRecord): boolean => !!memo.deleted_at || !!memo.deleted_at_long
 
 function pinAction(kind: MemoActionKind, memo: MemoRecord): MemoAction {
   return { action: kind, slug: memo.slug, content: memo.content, created_at: memo.created_at_long, action_date: now() }
@@ -298,7 +331,8 @@ export function unPinMemo(memo: MemoRecord): Promise<MemoRecord | Error> {
 
 /**
  * Moves a memo to the trash. Its slug joins the undo list first, stored or not. A queued "create" or
- * "restore" cancels out with the deletion; else a "delete" is queued.
+ * "restore" cancels out with the deletion; else a "delete" is queued, unless the memo is in the
+ * trash already when it is written (a pull brought the deletion meanwhile). False when it is not stored.
  */
 export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<boolean> {
   const slug = memo?.slug
@@ -313,10 +347,13 @@ export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<bo
     m.deleted_at_long = now()
     m.pin = 0
     await MemoService.updateTag(m, false)
-    await storeWithQueue(m, async (deleted) => {
-      const cancelled = await removeActionsOfSlug(deleted.slug, ['create', 'restore'])
-      if (cancelled === 0) await queueMemoAction(pinAction('delete', deleted))
+    const deletion = (current: MemoRecord): MemoRecord | undefined =>
+      isDeleted(current) ? undefined : { ...current, deleted_at: m.deleted_at, deleted_at_long: m.deleted_at_long, pin: 0 }
+    const deleted = await changeWithQueue(m, deletion, async (written) => {
+      const cancelled = await removeActionsOfSlug(written.slug, ['create', 'restore'])
+      if (cancelled === 0) await queueMemoAction(pinAction('delete', written))
     })
+    if (!deleted) return false
     void MemoService.notifyActionCountUpdate()
     void MemoService.handle_linked_memos(stored.linked_memos)
     if (doSync) startSync()
@@ -327,7 +364,11 @@ export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<bo
   }
 }
 
-/** Brings a memo back from the trash, never pinned. False when it is not stored. */
+/**
+ * Brings a memo back from the trash, never pinned. A queued "delete" cancels out with it; else a
+ * "restore" is queued, unless the memo is out of the trash already when it is written (a pull
+ * brought the restore meanwhile). False when it is not stored.
+ */
 export async function restoreMemo(memo: MemoRecord): Promise<boolean> {
   try {
     const stored = memo ? await getMemoBySlug(memo.slug) : undefined
@@ -346,10 +387,13 @@ export async function restoreMemo(memo: MemoRecord): Promise<boolean> {
     } else {
       await MemoService.updateTag(m, false)
       await saveFiles(m, false)
-      await storeWithQueue(m, async () => {
+      const restoral = (current: MemoRecord): MemoRecord | undefined =>
+        isDeleted(current) ? { ...current, deleted_at: null, deleted_at_long: 0, pin: 0, files: m.files } : undefined
+      const restored = await changeWithQueue(m, restoral, async (written) => {
         const cancelled = await removeActionsOfSlug(slug, ['delete'])
-        if (cancelled === 0) await queueMemoAction(pinAction('restore', m))
+        if (cancelled === 0) await queueMemoAction(pinAction('restore', written))
       })
+      if (!restored) return false
     }
     void MemoService.notifyActionCountUpdate()
     startSync()
