@@ -149,7 +149,11 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
   const pages: PageClient[] = []
   const traced = process.env.SYNC_SIM_TRACE
   const tracedSlugs = new Set<string>()
-  /** Per memo, the creates sent for it that met no reply: each may have made the memo on the service. */
+  /**
+   * Per memo, the creates sent for it that met no reply: each may have made the memo on the service.
+   * Counted from the calls, not read from the pages' queues: a read of their databases between steps
+   * would change how the pages' own database work interleaves, and hide races the pages run into.
+   */
   const lostCreates = new Map<string, number>()
   /**
    * Counts the page's creates that meet no reply and, with SYNC_SIM_TRACE=<marker>, logs its calls
@@ -184,8 +188,6 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
   let createRefusals = 0
   const log: string[] = []
 
-  /** Memos whose create went out and met no reply at some point. */
-  const unanswered = new Set<string>()
   /** A tag rename also rewrites, on the service, memos the renaming device has not pulled yet. */
   let renamed = false
   const record = (device: number, marker: string, token?: string): void => {
@@ -296,13 +298,6 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
       log.push(`${step}: device ${device} step ${index}`)
       await steps[index]![1](device)
       await sleep(Math.floor(random() * 40))
-      for (const page of pages) {
-        for (const action of await page.memoActions()) {
-          const memo = action.action === 'create' && action.sent_unanswered ? await page.modules.store.getMemoBySlug(action.slug) : undefined
-          const marker = memo && markerOf(memo.content)
-          if (marker) unanswered.add(marker)
-        }
-      }
     }
 
     // A clean end: no faults, every device online, runs until every replica has everything.
@@ -358,8 +353,7 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
       const originals = served.filter((m) => m.content.includes(marker) && !isCopy(m.content))
       const creator = Number(/\[c(\d+)n/.exec(marker)![1])
       const kept = trashOnly.has(marker) ? 0 : 1
-      const repeatable = unanswered.has(marker) && (renamed || list.some((write) => write.device !== creator))
-      const repeats = repeatable ? (lostCreates.get(marker) ?? 0) : 0
+      const repeats = renamed || list.some((write) => write.device !== creator) ? (lostCreates.get(marker) ?? 0) : 0
       if (originals.length > kept && originals.length <= kept + repeats) repeated += originals.length - kept
       else expect(originals.length, `memo ${marker} is on the service ${originals.length} times`).toBe(kept)
       if (trashOnly.has(marker)) continue
