@@ -514,6 +514,41 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // The pull brings the version this device pushed itself, and the memo is edited here while the
+  // pull stores it. Written over, the memo would show its old text with the edit still queued; once
+  // the edit is refused as older and another device's change comes, the conflict copy would keep
+  // that old text and the edit would be gone.
+  it('an edit stored while the pull stores the version this device pushed lives on in the conflict copy', async () => {
+    await serverMemo('<p>before</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    await added(page, '<p>first</p>')
+    await page.syncAndSettle()
+    const slug = (await serverMemos()).find((m) => m.content === '<p>first</p>')!.slug
+    const saveLinks = page.MemoService.saveLinks.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'saveLinks').mockImplementation(async (m, fresh) => {
+      if (m.slug === slug && !held) {
+        held = true
+        const stored = await page.modules.store.getMemoBySlug(slug)
+        const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited here</p>' }, true)
+        if (edited instanceof Error) throw edited
+      }
+      return saveLinks(m, fresh)
+    })
+    await fault({ path: `/memo/${slug}`, method: 'PUT', code: -20 })
+    await page.syncAndSettle()
+    expect(held).toBe(true)
+    expect(await page.modules.store.getMemoBySlug(slug)).toMatchObject({ content: '<p>edited here</p>' })
+    await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    const expected = ['<p>before</p>', '<p>from another device</p>', `${HEADER}<p>edited here</p>`].sort()
+    expect((await serverMemos()).map((m) => m.content).sort()).toEqual(expected)
+    expect((await page.memos()).map((m) => m.content).sort()).toEqual(expected)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300
