@@ -549,6 +549,38 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // A pull stores another device's version, and then a newer memo, between the edit's read of the
+  // memo and its write; the service's clock is ahead of this device's. The edit applies to the
+  // version stored by then and is sent with that version's time, which the service takes; written
+  // over it with the older version's time, it would be refused as older at every run, and no pull
+  // would bring that version again.
+  it('an edit stored while a pull brings a newer version is sent with that version’s time', async () => {
+    const slug = await serverMemo('<p>first</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    await tc.control('POST', '/seed', { email: account.email, count: 1, start: Math.floor(Date.now() / 1000) + 60 })
+    await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
+    await serverMemo('<p>newer</p>')
+    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
+      if (m.slug === slug && !held) {
+        held = true
+        await page.syncAndSettle()
+      }
+      return updateTag(m, fresh)
+    })
+    const stored = await page.modules.store.getMemoBySlug(slug)
+    const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited here</p>' }, true)
+    if (edited instanceof Error) throw edited
+    expect(held).toBe(true)
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    expect((await serverMemos()).find((m) => m.slug === slug)?.content).toBe('<p>edited here</p>')
+    expect((await page.memos()).map((m) => m.content).sort()).toEqual((await serverMemos()).map((m) => m.content).sort())
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300

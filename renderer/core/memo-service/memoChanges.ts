@@ -196,8 +196,9 @@ export async function addMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoR
 
 /**
  * Edits the stored memo of `memo.slug`: its `content`, `file_ids` and, when given, `pin`; new local
- * attachments of `files` are appended. Resolves with the stored memo, a "MemoNotFound" error, or the
- * error of a failed write.
+ * attachments of `files` are appended. The rest is the memo's as stored when the edit is written
+ * (a pull may store a newer version meanwhile). Resolves with the stored memo, a "MemoNotFound"
+ * error, or the error of a failed write.
  */
 export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoRecord | Error> {
   try {
@@ -206,11 +207,10 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     // Without a content text the edit would empty the memo: refused, nothing changes.
     if (typeof memo.content !== 'string') return new TypeError('editMemo needs the content text of the memo')
     const m = cloneMemo(found)
-    delete m.create_refused
     m.content = wellFormedText(memo.content)
     const givenIds = Array.isArray(memo.file_ids) ? memo.file_ids : undefined
     m.file_ids = givenIds ? [...givenIds] : []
-    if (memo.pin !== undefined && memo.pin !== null) m.pin = memo.pin
+    const pin = memo.pin ?? undefined
 
     // Local attachments always stay; service ones go when the editor's ids lack them; new local ones
     // are appended (several new files all carry id 0, so 0 never counts as "already there").
@@ -224,15 +224,23 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
 
     await Promise.all([saveLinks(m, false), MemoService.updateTag(m, false), saveFiles(m, false)])
     applyTags(m)
+    // What the edit changes, on the memo as stored when it is written.
+    const edit = (current: MemoRecord): MemoRecord => {
+      const next: MemoRecord = { ...current, content: m.content, tags: m.tags, links: m.links, linked_memos: m.linked_memos, file_ids: m.file_ids, files: m.files }
+      delete next.create_refused
+      if (pin !== undefined) next.pin = pin
+      return next
+    }
     let queued: MemoAction | undefined
-    const stored = await storeWithQueue(m, async ({ slug }) => {
+    const stored = await changeWithQueue(m, edit, async (written) => {
+      const slug = written.slug
       if (isLocalSlug(slug)) {
         // Not created on the service yet: its queued "create" carries the new content, and a create
         // the service refused is sent again with it.
         const [create] = await actionsOfSlug(slug)
         if (create) {
           const { fail_count: _refusals, ...resent } = create
-          await saveMemoAction({ ...resent, content: m.content })
+          await saveMemoAction({ ...resent, content: written.content })
         }
         return
       }
@@ -240,13 +248,14 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
       queued = await queueMemoAction({
         action: 'edit',
         slug,
-        content: m.content,
-        file_ids: [...(m.file_ids ?? [])],
-        memo_created_at: m.created_at_long,
+        content: written.content,
+        file_ids: [...(written.file_ids ?? [])],
+        memo_created_at: written.created_at_long,
         action_date: now(),
-        pin: m.pin ?? 0,
+        pin: written.pin ?? 0,
       })
     })
+    if (!stored) return memoNotFound()
     if (queued && serviceState.isSyncing) serviceState.actionsNeedUpdateAfterSync.push(queued)
     void MemoService.notifyActionCountUpdate()
     if (!noSync) startSync()
