@@ -518,13 +518,19 @@ describe('what the network does to a push', () => {
   // pull stores it. Written over, the memo would show its old text with the edit still queued; once
   // the edit is refused as older and another device's change comes, the conflict copy would keep
   // that old text and the edit would be gone.
-  it('an edit stored while the pull stores the version this device pushed lives on in the conflict copy', async () => {
-    await serverMemo('<p>before</p>')
+  // With no service time stored the next run is a full download, which keeps the memo only for the
+  // edit queued for it.
+  it.each([
+    ['a pull', ['<p>before</p>'], undefined],
+    ['the full download', [], '<p>second</p>'],
+  ] as const)('an edit stored while %s stores the version this device pushed lives on in the conflict copy', async (_pull, others, queued) => {
+    for (const content of others) await serverMemo(content)
     const page = await open()
     await page.syncAndSettle()
     await added(page, '<p>first</p>')
     await page.syncAndSettle()
     const slug = (await serverMemos()).find((m) => m.content === '<p>first</p>')!.slug
+    if (queued) await page.MemoService.editMemo({ ...(await page.modules.store.getMemoBySlug(slug))!, content: queued }, true)
     const saveLinks = page.MemoService.saveLinks.bind(page.MemoService)
     let held = false
     vi.spyOn(page.MemoService, 'saveLinks').mockImplementation(async (m, fresh) => {
@@ -543,7 +549,7 @@ describe('what the network does to a push', () => {
     await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
     await page.syncAndSettle()
     await page.syncAndSettle()
-    const expected = ['<p>before</p>', '<p>from another device</p>', `${HEADER}<p>edited here</p>`].sort()
+    const expected = [...others, '<p>from another device</p>', `${HEADER}<p>edited here</p>`].sort()
     expect((await serverMemos()).map((m) => m.content).sort()).toEqual(expected)
     expect((await page.memos()).map((m) => m.content).sort()).toEqual(expected)
     expect(await page.memoActions()).toEqual([])

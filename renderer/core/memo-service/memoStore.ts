@@ -330,6 +330,15 @@ export async function getMemoBySlug(slug: string): Promise<MemoRecord | undefine
   return (await loadCopy()).bySlug.get(slug)
 }
 
+/**
+ * Every stored memo by slug while the in-memory copy is loaded (the copy's own records: read only),
+ * read without a wait; undefined before it is loaded. For transaction bodies, which may await
+ * nothing but the database: a load inside one would let it commit under its caller.
+ */
+export function loadedMemosBySlug(): ReadonlyMap<string, MemoRecord> | undefined {
+  return currentState().copy?.bySlug
+}
+
 /** Every stored memo by slug (the copy's own records: read only). */
 export async function memosBySlug(): Promise<ReadonlyMap<string, MemoRecord>> {
   return (await loadCopy()).bySlug

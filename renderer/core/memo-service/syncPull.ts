@@ -15,7 +15,7 @@ import type { FileRecord, MemoRecord, TagInfo } from '../records'
 import { actionsOfSlug, slugsWithActions } from './actionQueue'
 import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
-import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, lastChangedByIndex, memoCopyLoaded, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
+import { allMemos, cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, lastChangedByIndex, loadedMemosBySlug, memoCopyLoaded, memosBySlug, putMemo, putMemos, transactMemos } from './memoStore'
 import { serviceState } from './serviceState'
 import { nextTask, sleep } from './support'
 import { settleAgainstQueue } from './syncConflicts'
@@ -348,38 +348,75 @@ async function storeIfUnchanged(pulled: MemoRecord, queued: ReadonlySet<string>)
 
 /**
  * A page of the full download: links and tag counts per memo, then the memos and their attachments
- * in bulk. A memo that comes again (changed while the download ran) replaces its earlier copy.
+ * in bulk. A memo that comes again (changed while the download ran) replaces its earlier copy. A
+ * memo changed here while the page was being settled (an edit of a memo the download kept for its
+ * queued change) is not written over: it is settled again, against the queue as it is then.
  */
 async function storeDownloadPage(memos: readonly MemoRecord[], queued: ReadonlySet<string>): Promise<void> {
-  const page: MemoRecord[] = []
-  const files: FileRecord[] = []
-  const replaced: string[] = []
+  let left = memos
+  let slugs = queued
+  while (left.length > 0) {
+    left = await storeDownloadMemos(left, slugs)
+    slugs = new Set(left.map((memo) => memo.slug))
+  }
+}
+
+/** A pulled memo of the full download, as settled, and the stored memo and queue it was settled against. */
+interface DownloadEntry {
+  pulled: MemoRecord
+  memo: MemoRecord
+  local?: MemoRecord
+  queue: number[]
+}
+
+/**
+ * Settles and stores pulled memos of the full download; resolves with those whose stored memo or
+ * queued actions changed after their settle, which are not stored.
+ */
+async function storeDownloadMemos(memos: readonly MemoRecord[], queued: ReadonlySet<string>): Promise<MemoRecord[]> {
+  const entries: DownloadEntry[] = []
   for (const [i, pulled] of memos.entries()) {
     // The page is stored in tasks of fifty memos, so that the page keeps drawing meanwhile.
     if (i > 0 && i % STORE_CHUNK === 0) await nextTask()
     try {
-      const { memo, local } = await settled(pulled, queued)
+      const { memo, local, queue } = await settled(cloneMemo(pulled), queued)
       await MemoService.saveLinks(memo, !local)
       await MemoService.updateTag(memo, !local)
-      if (local) replaced.push(memo.slug)
-      const deleted = !!memo.deleted_at || !!memo.deleted_at_long
       memo.files = (memo.files ?? []).map((file, index) => ({ ...file, parent_slug: memo.slug, index }))
-      if (!deleted) files.push(...memo.files.filter((file) => typeof file.id === 'number' && file.id !== 0))
-      memo.is_show_cloud = !!local && (await slugsWithActions([memo.slug])).has(memo.slug)
-      page.push(memo)
+      entries.push({ pulled, memo, local, queue })
     } catch (error) {
       console.error(`Storing the pulled memo ${pulled.slug} failed`, error)
     }
   }
   const db = getDb()
-  if (replaced.length > 0) await db.files.where('parent_slug').anyOf(replaced).delete()
-  await putMemos(page)
-  // Put, not add: two memos may share an attachment.
-  if (files.length > 0) await db.files.bulkPut(files)
+  const { page, changed } = await transactMemos(async () => {
+    const current = loadedMemosBySlug()
+    const page: MemoRecord[] = []
+    const changed: MemoRecord[] = []
+    const replaced: string[] = []
+    const files: FileRecord[] = []
+    for (const { pulled, memo, local, queue } of entries) {
+      const queuedNow = local ? await db.memo_actions.where('slug').equals(memo.slug).primaryKeys() : []
+      if (!current || current.get(memo.slug) !== local || queuedNow.join() !== queue.join()) {
+        changed.push(pulled)
+        continue
+      }
+      memo.is_show_cloud = queuedNow.length > 0
+      page.push(memo)
+      if (local) replaced.push(memo.slug)
+      if (!memo.deleted_at && !memo.deleted_at_long) files.push(...(memo.files ?? []).filter((file) => typeof file.id === 'number' && file.id !== 0))
+    }
+    if (replaced.length > 0) await db.files.where('parent_slug').anyOf(replaced).delete()
+    await putMemos(page)
+    // Put, not add: two memos may share an attachment.
+    if (files.length > 0) await db.files.bulkPut(files)
+    return { page, changed }
+  }, [db.memo_actions, db.files])
   for (const memo of page) {
     serviceState.initSlugs.add(memo.slug)
     remember(memo)
   }
+  return changed
 }
 
 /**
