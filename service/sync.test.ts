@@ -269,6 +269,32 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
+      name: 'a pulled change is stored, and its tags counted, when the in-memory copy is dropped as its write begins',
+      async run() {
+        const slug = await serverMemo('<p>before #a</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        await serverCall('PUT', `/memo/${slug}`, { content: '<p>after #b</p>' })
+        // The copy goes (as when another write's transaction aborts) between its load for the
+        // pull's write and the write's first read.
+        const begin = page.db.transaction.bind(page.db) as (...args: unknown[]) => unknown
+        let dropped = false
+        vi.spyOn(page.db, 'transaction').mockImplementation(((...args: unknown[]) => {
+          const started = begin(...args)
+          const scope = args[1]
+          if (!dropped && Array.isArray(scope) && scope.includes(page.db.tags) && scope.includes(page.db.memo_actions)) {
+            dropped = true
+            page.modules.store.resetMemoStore()
+          }
+          return started
+        }) as typeof page.db.transaction)
+        await page.syncAndSettle()
+        expect(dropped).toBe(true)
+        expect(await page.memos()).toMatchObject([{ slug, content: '<p>after #b</p>', tags: ['b'] }])
+        expect((await page.db.tags.toArray()).map((row) => [row.name, row.count]).sort()).toEqual([['a', 0], ['b', 1]])
+      },
+    },
+    {
       name: 'a create whose memo was deleted meanwhile is dropped without a request',
       async run() {
         const page = await open()

@@ -31,6 +31,9 @@ const RUNS: Array<[number, number]> =
         [15, 1500],
         // An edit read a memo under its local slug and was stored after its create was settled.
         [1136530233, 1500],
+        // The pull's write awaited more than table calls in its transaction (the tag counts in a
+        // transaction of their own): a read made elsewhere meanwhile ran inside it after it ended.
+        [226382870, 1500],
       ]
 
 // The service's random bytes (memo slugs, which order memos changed in the same second) from a

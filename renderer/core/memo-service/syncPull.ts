@@ -21,6 +21,7 @@ import { nextTask, sleep } from './support'
 import { settleAgainstQueue } from './syncConflicts'
 import { hasUnconfirmedCreate, isUnconfirmedTwin, settleUnconfirmedCreate } from './syncPush'
 import { rebuildTagTable, syncPacing } from './syncRun'
+import { countTags, writeTagCounts } from './tagRepository'
 
 /** Memos and tag settings per page. */
 export const PAGE_SIZE = 200
@@ -326,7 +327,8 @@ async function storeChangedMemos(memos: readonly MemoRecord[], queued: ReadonlyS
 
 /**
  * Settles a pulled memo, rebuilds its rows and stores it, unless the stored memo or its queued
- * actions changed after the settle: then nothing is stored and the result is undefined.
+ * actions changed after the settle: then nothing is stored and the result is undefined. So it is
+ * too when the in-memory copy was dropped meanwhile: the settle again loads it.
  */
 async function storeIfUnchanged(pulled: MemoRecord, queued: ReadonlySet<string>): Promise<{ stored: MemoRecord; replaced: boolean } | undefined> {
   const db = getDb()
@@ -334,12 +336,15 @@ async function storeIfUnchanged(pulled: MemoRecord, queued: ReadonlySet<string>)
   const fresh = !local
   await MemoService.saveLinks(memo, fresh)
   await MemoService.saveFiles(memo, fresh)
-  // The tag counts move with the write, so that a memo settled again is counted once.
+  // The tag counts move with the write, so that a memo settled again is counted once. The body
+  // awaits table calls alone: the stored memo is read from the loaded copy, the counts are worked
+  // out before they are written.
   const stored = await transactMemos(async () => {
-    if ((await getMemoBySlug(memo.slug)) !== local) return undefined
+    const current = loadedMemosBySlug()
+    if (!current || current.get(memo.slug) !== local) return undefined
     const queuedNow = fresh ? [] : await db.memo_actions.where('slug').equals(memo.slug).primaryKeys()
     if (queuedNow.join() !== queue.join()) return undefined
-    await MemoService.updateTag(memo, fresh)
+    await writeTagCounts(countTags(memo, local))
     memo.is_show_cloud = queuedNow.length > 0
     return putMemo(memo)
   }, [db.memo_actions, db.tags])

@@ -83,6 +83,64 @@ function attachmentIds(memo: MemoRecord): number[] {
   return Array.isArray(memo.file_ids) ? [...memo.file_ids] : []
 }
 
+/** How writing a memo moves the per-path counts: one down per path of `down`, one up per path of `up`. */
+export interface TagCountChange {
+  down: string[]
+  up: string[]
+  /** The `latest_used_at` of the rows counted up: the memo's creation time. */
+  usedAt: number | undefined
+}
+
+/**
+ * Derives the memo's `tags` from its content and returns how writing it over `previous` (its stored
+ * version; none for a memo new here) moves the counts: the paths of a live `previous` count down, the
+ * memo's own count up unless it is deleted. During a full download the paths counted up go to the
+ * download's count map instead of the table. Reads nothing, so a transaction body can call it.
+ */
+export function countTags(memo: MemoRecord, previous: MemoRecord | undefined): TagCountChange {
+  const down = previous && isLiveMemo(previous) && Array.isArray(previous.tags) ? [...previous.tags] : []
+  applyTags(memo)
+  serviceState.countedMemos.set(memo.slug, memo)
+  const up = isLiveMemo(memo) ? [...(memo.tags ?? [])] : []
+  if (serviceState.isInit) {
+    const map = serviceState.initTagMap
+    for (const path of up) map.set(path, (map.get(path) ?? 0) + 1)
+    up.length = 0
+  }
+  return { down, up, usedAt: memo.created_at_long }
+}
+
+/**
+ * Writes a count change to the tag table. Made of table calls alone, so that it runs inside the
+ * caller's transaction over `tags` (or in one of its own) without ending it early.
+ */
+export function writeTagCounts(change: TagCountChange): Promise<unknown> {
+  const { down, up, usedAt } = change
+  const tags = getDb().tags
+  return tags
+    .where('name')
+    .anyOf([...new Set([...down, ...up])])
+    .toArray()
+    .then((rows) => {
+      const byName = new Map(rows.map((row) => [row.name, row]))
+      const changed = new Set<TagRecord>()
+      for (const path of down) {
+        const row = byName.get(path)
+        if (!row) continue
+        row.count = Math.max(0, (row.count ?? 0) - 1)
+        changed.add(row)
+      }
+      for (const path of up) {
+        let row = byName.get(path)
+        if (row) row.count = (row.count ?? 0) + 1
+        else byName.set(path, (row = { name: path, count: 1 }))
+        row.latest_used_at = usedAt
+        changed.add(row)
+      }
+      return tags.bulkPut([...changed])
+    })
+}
+
 let renameQueue: Promise<void> = Promise.resolve()
 
 async function renameTagNow(oldName: string, newName: string, order: number | undefined, reorder: boolean): Promise<boolean> {
@@ -210,37 +268,10 @@ export const tagRepository = {
    */
   async updateTag(memo: MemoRecord, fresh?: boolean): Promise<void> {
     try {
-      const previous = fresh ? undefined : await getMemoBySlug(memo.slug)
-      const down = previous && isLiveMemo(previous) && Array.isArray(previous.tags) ? [...previous.tags] : []
-      applyTags(memo)
-      serviceState.countedMemos.set(memo.slug, memo)
-      const up = isLiveMemo(memo) ? [...(memo.tags ?? [])] : []
-      if (serviceState.isInit) {
-        const map = serviceState.initTagMap
-        for (const path of up) map.set(path, (map.get(path) ?? 0) + 1)
-        up.length = 0
-      }
-      if (down.length === 0 && up.length === 0) return
+      const change = countTags(memo, fresh ? undefined : await getMemoBySlug(memo.slug))
+      if (change.down.length === 0 && change.up.length === 0) return
       const db = getDb()
-      await db.transaction('rw?', db.tags, async () => {
-        const rows = await db.tags.where('name').anyOf([...new Set([...down, ...up])]).toArray()
-        const byName = new Map(rows.map((row) => [row.name, row]))
-        const changed = new Set<TagRecord>()
-        for (const path of down) {
-          const row = byName.get(path)
-          if (!row) continue
-          row.count = Math.max(0, (row.count ?? 0) - 1)
-          changed.add(row)
-        }
-        for (const path of up) {
-          let row = byName.get(path)
-          if (row) row.count = (row.count ?? 0) + 1
-          else byName.set(path, (row = { name: path, count: 1 }))
-          row.latest_used_at = memo.created_at_long
-          changed.add(row)
-        }
-        await db.tags.bulkPut([...changed])
-      })
+      await db.transaction('rw?', db.tags, () => writeTagCounts(change))
     } catch (error) {
       console.error(`Counting the tags of memo ${memo?.slug} failed`, error)
     }
