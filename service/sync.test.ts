@@ -662,6 +662,30 @@ describe('refusals keep the replica in step and lose nothing', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  it('an edit queued before an unpin here goes unpinned: its old pin would have the service refuse it at the limit of ten', async () => {
+    const slugs = await Promise.all(Array.from({ length: 11 }, (_, i) => serverMemo(`<p>memo ${i}</p>`)))
+    const slug = slugs[10]!
+    await serverCall('POST', `/memo/${slug}/pin`, { force: 1 })
+    const page = await open()
+    await page.syncAndSettle()
+    // Pushed from here, so that the pull below knows the service's text as this device's own.
+    await page.MemoService.editMemo({ slug, content: '<p>pushed</p>' } as MemoRecord, true)
+    await page.syncAndSettle()
+    page.state.isOffline = true
+    await page.MemoService.editMemo({ slug, content: '<p>edited while pinned</p>' } as MemoRecord, true)
+    expect(await page.MemoService.unpinMemo({ slug } as MemoRecord)).toBe(true)
+    // Another device unpins it and fills the ten pins.
+    await serverCall('POST', `/memo/${slug}/unpin`)
+    for (const other of slugs.slice(0, 10)) await serverCall('POST', `/memo/${other}/pin`, { force: 1 })
+    page.state.isOffline = false
+    await page.syncAndSettle()
+    const served = await serverMemos()
+    expect(served.find((m) => m.slug === slug)).toMatchObject({ content: '<p>edited while pinned</p>', pin: 0 })
+    expect(served.filter((m) => m.pin > 0).map((m) => m.slug).sort()).toEqual(slugs.slice(0, 10).sort())
+    expect((await page.memos()).find((m) => m.slug === slug)).toMatchObject({ content: '<p>edited while pinned</p>', pin: 0 })
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('a refused restore leaves the memo in the trash and its content in a copy', async () => {
     const slug = await serverMemo('<p>trashed</p>')
     await serverCall('DELETE', `/memo/${slug}`)
