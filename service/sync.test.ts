@@ -662,27 +662,38 @@ describe('refusals keep the replica in step and lose nothing', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
-  it('an edit queued before an unpin here goes unpinned: its old pin would have the service refuse it at the limit of ten', async () => {
+  // A queued edit carries the memo's pin and goes before the pin or unpin made here after it; the
+  // service pins through an edit only while fewer than ten others are pinned, and refuses the whole
+  // edit otherwise. Another device fills the ten pins meanwhile.
+  it.each([
+    { name: 'an unpin here after the edit: the edit goes unpinned instead of with its old pin', pinned: true, here: ['unpin'], servedPin: false },
+    { name: 'a pin here after the edit: the pin goes on its own (refused at the limit), the edit lands all the same', pinned: false, here: ['pin'], servedPin: false },
+    { name: 'an unpin and a pin again here after the edit: the edit keeps the memo pinned', pinned: true, here: ['unpin', 'pin'], servedPin: true },
+  ])('$name', async ({ pinned, here, servedPin }) => {
     const slugs = await Promise.all(Array.from({ length: 11 }, (_, i) => serverMemo(`<p>memo ${i}</p>`)))
     const slug = slugs[10]!
-    await serverCall('POST', `/memo/${slug}/pin`, { force: 1 })
+    if (pinned) await serverCall('POST', `/memo/${slug}/pin`, { force: 1 })
     const page = await open()
     await page.syncAndSettle()
-    // Pushed from here, so that the pull below knows the service's text as this device's own.
+    // Pushed from here, so that a pull of the memo meets a text this device pushed, not a conflict.
     await page.MemoService.editMemo({ slug, content: '<p>pushed</p>' } as MemoRecord, true)
     await page.syncAndSettle()
     page.state.isOffline = true
-    await page.MemoService.editMemo({ slug, content: '<p>edited while pinned</p>' } as MemoRecord, true)
-    expect(await page.MemoService.unpinMemo({ slug } as MemoRecord)).toBe(true)
-    // Another device unpins it and fills the ten pins.
-    await serverCall('POST', `/memo/${slug}/unpin`)
-    for (const other of slugs.slice(0, 10)) await serverCall('POST', `/memo/${other}/pin`, { force: 1 })
+    await page.MemoService.editMemo({ slug, content: '<p>edited</p>' } as MemoRecord, true)
+    for (const change of here) {
+      const done = change === 'pin' ? page.MemoService.pinMemo({ slug } as MemoRecord) : page.MemoService.unpinMemo({ slug } as MemoRecord)
+      expect(await done).toBe(true)
+    }
+    const others = slugs.slice(0, servedPin ? 9 : 10)
+    if (pinned && !servedPin) await serverCall('POST', `/memo/${slug}/unpin`)
+    for (const other of others) await serverCall('POST', `/memo/${other}/pin`, { force: 1 })
     page.state.isOffline = false
     await page.syncAndSettle()
     const served = await serverMemos()
-    expect(served.find((m) => m.slug === slug)).toMatchObject({ content: '<p>edited while pinned</p>', pin: 0 })
-    expect(served.filter((m) => m.pin > 0).map((m) => m.slug).sort()).toEqual(slugs.slice(0, 10).sort())
-    expect((await page.memos()).find((m) => m.slug === slug)).toMatchObject({ content: '<p>edited while pinned</p>', pin: 0 })
+    expect(served.find((m) => m.slug === slug)?.content).toBe('<p>edited</p>')
+    expect(served.filter((m) => m.pin > 0).map((m) => m.slug).sort()).toEqual([...others, ...(servedPin ? [slug] : [])].sort())
+    const local = (await page.memos()).find((m) => m.slug === slug)
+    expect([local?.content, (local?.pin ?? 0) > 0]).toEqual(['<p>edited</p>', servedPin])
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 

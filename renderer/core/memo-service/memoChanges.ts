@@ -268,22 +268,27 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
 
 /**
  * Queues a pin or an unpin. A queued action of the opposite kind cancels out with it (both go);
- * a queued one of the same kind is replaced, so one is left. A queued edit, which carries the memo's
- * pin and is sent first, takes the pin set now: else it would set the older pin again on the service
- * (and be refused there for good when that pins a memo while ten others are).
+ * a queued one of the same kind is replaced, so one is left.
+ *
+ * A queued edit carries the memo's pin and is sent before either. It takes the pin set now, or it
+ * would set the older one again on the service, and be refused there for good when that pins a memo
+ * while ten others are. Only while a pin is left queued does the edit keep its pin: the pin follows
+ * it, and a refused pin then leaves the edit its text.
  */
 async function settlePinAction(kind: 'pin' | 'unpin', memo: MemoRecord): Promise<void> {
   const db = getDb()
   await db.transaction('rw', db.memo_actions, async () => {
+    const cancelled = await removeActionsOfSlug(memo.slug, [kind === 'pin' ? 'unpin' : 'pin'])
+    if (cancelled === 0) {
+      await removeActionsOfSlug(memo.slug, [kind])
+      await queueMemoAction(pinAction(kind, memo))
+    }
+    if (kind === 'pin' && cancelled === 0) return
     await db.memo_actions
       .where('slug')
       .equals(memo.slug)
       .filter((action) => action.action === 'edit')
       .modify({ pin: memo.pin ?? 0 })
-    const cancelled = await removeActionsOfSlug(memo.slug, [kind === 'pin' ? 'unpin' : 'pin'])
-    if (cancelled > 0) return
-    await removeActionsOfSlug(memo.slug, [kind])
-    await queueMemoAction(pinAction(kind, memo))
   })
 }
 
