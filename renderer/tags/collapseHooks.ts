@@ -1,11 +1,11 @@
 /**
- * The hooks of a `<Transition>` that folds its content: height and vertical padding animated to and
- * from 0 when the content appears or goes. One set per duration, shared by every transition that
- * uses it: a tree mounts one such transition per parent node, and the hooks need no state of their own
+ * The hooks of a fold: height and vertical padding animated to and from 0 when the content appears
+ * or goes. One set per duration, shared by every fold that runs them (the sidebar's sections through
+ * a `<Transition>`, every node of a tag tree through `useFold`); they keep no state of their own
  * beyond what they keep per element.
  */
 
-/** The hooks as `<Transition>` takes them (`v-bind`). */
+/** The hooks as `<Transition>` takes them (`v-bind`), and in the order it calls them. */
 export interface CollapseHooks {
   onBeforeEnter(el: Element): void
   onEnter(el: Element): void
