@@ -20,10 +20,16 @@ vi.mock('./Memo.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({
-      props: { memo: { type: Object, required: true } },
-      emits: ['tag-clicked'],
+      // The card's property under the name the list passes it.
+      // eslint-disable-next-line vue/prop-name-casing
+      props: { memo: { type: Object, required: true }, highlight_word: { type: String, default: null } },
+      emits: ['tag-clicked', 'memo-updated'],
       setup: (props, { emit }) => () =>
-        h('div', { class: 'card-stub', 'data-slug': (props.memo as MemoRecord).slug, onClick: () => emit('tag-clicked', ' work ') }),
+        h(
+          'div',
+          { class: 'card-stub', 'data-slug': (props.memo as MemoRecord).slug, 'data-highlight': props.highlight_word ?? '', onClick: () => emit('tag-clicked', ' work ') },
+          (props.memo as MemoRecord).content,
+        ),
     }),
   }
 })
@@ -131,6 +137,24 @@ describe('pinned memos', () => {
     const wrapper = await open()
     expect(wrapper.find('[data-test="fold-block"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="breadcrumb"]').exists()).toBe(true)
+  })
+})
+
+describe('cards of the list', () => {
+  it('a card follows its memo as changed and the search words shown, the cards beside it kept as they are', async () => {
+    await putMemos([memo(1, { content: '<p>apple one</p>' }), memo(2, { content: '<p>apple two</p>' })])
+    const wrapper = await open()
+    const card = (slug: string) => wrapper.get(`.card-stub[data-slug="${slug}"]`)
+    const other = card('m1').element
+    wrapper.findAllComponents({ name: 'Memo' })[0]?.vm.$emit('memo-updated', memo(2, { content: '<p>apple changed</p>' }))
+    await flushPromises()
+    expect(card('m2').text()).toBe('<p>apple changed</p>')
+    expect(card('m1').element).toBe(other)
+
+    const input = wrapper.get('[data-test="search-input"]')
+    await input.setValue('apple')
+    await input.trigger('keyup', { key: 'Enter' })
+    await vi.waitFor(() => expect(wrapper.findAll('.card-stub').map((shown) => shown.attributes('data-highlight'))).toEqual(['apple', 'apple']))
   })
 })
 
