@@ -165,6 +165,55 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
+      name: 'a tag rename here that meets another device’s rename of that tag on the service leaves no copy',
+      async run() {
+        const slug = await serverMemo('<p>plans #work</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        page.state.isOffline = true
+        expect(await page.MemoService.renameTag('work', 'job')).toBe(true)
+        await serverCall('PUT', '/tag/0', { name: 'task', old_tag_name: 'work' })
+        page.state.isOffline = false
+        await page.syncAndSettle()
+        expect(await serverMemos()).toMatchObject([{ slug, content: '<p>plans #task</p>' }])
+        expect((await page.memos()).map((m) => m.content)).toEqual(['<p>plans #task</p>'])
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
+      name: 'a tag rename here of a version another device has changed since leaves no copy and renames the newer text',
+      async run() {
+        const slug = await serverMemo('<p>first #work</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        page.state.isOffline = true
+        expect(await page.MemoService.renameTag('work', 'job')).toBe(true)
+        await serverCall('PUT', `/memo/${slug}`, { content: '<p>second #work</p>' })
+        page.state.isOffline = false
+        await page.syncAndSettle()
+        await page.syncAndSettle()
+        expect(await serverMemos()).toMatchObject([{ slug, content: '<p>second #job</p>' }])
+        expect((await page.memos()).map((m) => m.content)).toEqual(['<p>second #job</p>'])
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
+      name: 'a tag rename on top of an edit here still keeps the edit as a conflict copy when the service changed',
+      async run() {
+        const slug = await serverMemo('<p>plans #work</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        page.state.isOffline = true
+        await page.MemoService.editMemo({ slug, content: '<p>plans, mine #work</p>' } as MemoRecord, true)
+        expect(await page.MemoService.renameTag('work', 'job')).toBe(true)
+        await serverCall('PUT', '/tag/0', { name: 'task', old_tag_name: 'work' })
+        page.state.isOffline = false
+        await page.syncAndSettle()
+        expect((await serverMemos()).map((m) => m.content).sort()).toEqual(['<p>plans #task</p>', `${HEADER}<p>plans, mine #job</p>`].sort())
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
       name: 'a server content equal to a version this client pushed keeps the local content and the edit',
       async run() {
         const page = await open()

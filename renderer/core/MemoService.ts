@@ -23,6 +23,7 @@ import {
   unPinMemo,
   unpinMemo,
   updateMemoPinByMemo,
+  type TagRenaming,
 } from './memo-service/memoChanges'
 import { isShowCloud, prepareMemoLinks, reformatDate, removeLinks } from './memo-service/memoPreparation'
 import { holdMemoCopy } from './memo-service/memoStore'
@@ -302,8 +303,8 @@ class MemoServiceCore {
   static addMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoRecord | Error> {
     return addMemo(memo, noSync)
   }
-  static editMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoRecord | Error> {
-    return editMemo(memo, noSync)
+  static editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagRenaming): Promise<MemoRecord | Error> {
+    return editMemo(memo, noSync, rename)
   }
   static editMemoDirect(
     slug: string,

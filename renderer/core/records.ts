@@ -158,6 +158,11 @@ export interface MemoAction {
   source?: MemoSource
   /** edit */
   pin?: number
+  /**
+   * edit: a tag rename alone made this edit out of the service's version the memo held (no edit of
+   * the user's was queued with it), so it carries nothing the user wrote.
+   */
+  renamed_only?: boolean
   /** pin, unpin, delete, restore: the memo's `created_at_long`. */
   created_at?: number
 }

@@ -15,6 +15,7 @@ import { reformatDate } from './memoPreparation'
 import { allMemos, cloneMemo, getDb, getMemoBySlug, memosBySlug, putMemo, transactMemos, updateMemoBySlug } from './memoStore'
 import { readDeleteMemoSlugs, writeDeleteMemoSlugs } from './pageStorage'
 import { serviceState } from './serviceState'
+import { renameTagInContent } from './tagRename'
 import { wellFormedText } from '../wellFormedText'
 
 /** At most this many memos are pinned. */
@@ -194,13 +195,21 @@ export async function addMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoR
   }
 }
 
+/** A tag rename: every tag that reads as `from`, or as `from` + "/" + more, takes `to` in its place. */
+export interface TagRenaming {
+  from: string
+  to: string
+}
+
 /**
  * Edits the stored memo of `memo.slug`: its `content`, `file_ids` and, when given, `pin`; new local
  * attachments of `files` are appended. The rest is the memo's as stored when the edit is written
- * (a pull may store a newer version meanwhile). Resolves with the stored memo, a "MemoNotFound"
- * error, or the error of a failed write.
+ * (a pull may store a newer version meanwhile). `rename` says that the content is the stored one
+ * with a tag renamed: when it still is at the write and no edit of the user's is queued, the queued
+ * edit is marked as one that holds nothing the user wrote. Resolves with the stored memo, a
+ * "MemoNotFound" error, or the error of a failed write.
  */
-export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoRecord | Error> {
+export async function editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagRenaming): Promise<MemoRecord | Error> {
   try {
     const found = memo && typeof memo.slug === 'string' ? await getMemoBySlug(memo.slug) : undefined
     if (!found) return memoNotFound()
@@ -225,10 +234,12 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
     await Promise.all([saveLinks(m, false), MemoService.updateTag(m, false), saveFiles(m, false)])
     applyTags(m)
     // What the edit changes, on the memo as stored when it is written.
+    let renamedOnly = false
     const edit = (current: MemoRecord): MemoRecord => {
       const next: MemoRecord = { ...current, content: m.content, tags: m.tags, links: m.links, linked_memos: m.linked_memos, file_ids: m.file_ids, files: m.files }
       delete next.create_refused
       if (pin !== undefined) next.pin = pin
+      renamedOnly = !!rename && renameTagInContent(current.content, rename.from, rename.to) === next.content
       return next
     }
     let queued: MemoAction | undefined
@@ -244,6 +255,9 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
         }
         return
       }
+      // The edit replaces a queued one, whose content it holds: a rename on top of an edit of the
+      // user's holds what the user wrote.
+      const replaced = (await actionsOfSlug(slug)).filter((action) => action.action === 'edit')
       await removeActionsOfSlug(slug, ['edit'])
       queued = await queueMemoAction({
         action: 'edit',
@@ -253,6 +267,7 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean): Promise<Memo
         memo_created_at: written.created_at_long,
         action_date: now(),
         pin: written.pin ?? 0,
+        ...(renamedOnly && replaced.every((action) => action.renamed_only) ? { renamed_only: true } : {}),
       })
     })
     if (!stored) return memoNotFound()

@@ -60,8 +60,10 @@ async function moveActionDates(actions: readonly MemoAction[], date: number): Pr
  * resolves with the record to store. Changes the service shows done already are dropped; then, in order:
  * - an edit: same content, or the service holds a version this client pushed (its hash is known):
  *   the local content stays and the actions move to one second after the service's change, so the
- *   push is not refused as older; other content: the local memo is kept as a conflict copy and the
- *   slug's actions are dropped;
+ *   push is not refused as older; other content, when a tag rename alone made the edit: the edit is
+ *   dropped (it holds nothing the user wrote; the rename's tag action renames the tag in the
+ *   service's memos); else the local memo is kept as a conflict copy and the slug's actions are
+ *   dropped;
  * - a delete or restore, when queued at or after the service's change: the local deleted state stays;
  * - a pin or unpin, likewise: the local pin stays.
  * Unless the edit rule dropped the actions, the later rules apply too, so that an edited and then
@@ -78,18 +80,18 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
     (action.action === 'restore' && !deleted) ||
     (action.action === 'pin' && pinned) ||
     (action.action === 'unpin' && !pinned)
-  const settled = queued.filter(done).flatMap((action) => (action.id === undefined ? [] : [action.id]))
+  const ids = (list: readonly MemoAction[]): number[] => list.flatMap((action) => (action.id === undefined ? [] : [action.id]))
+  const settled = ids(queued.filter(done))
   if (settled.length > 0) await getDb().memo_actions.bulkDelete(settled)
-  const actions = queued.filter((action) => !done(action))
+  let actions = queued.filter((action) => !done(action))
   if (actions.length === 0) return server
   const serverTime = server.updated_at_long ?? 0
-  const newer = actions.some((action) => action.action_date >= serverTime)
-  const kinds = new Set(actions.map((action) => action.action))
+  const newer = (): boolean => actions.some((action) => action.action_date >= serverTime)
   let moveDates = false
 
-  if (kinds.has('edit')) {
+  if (actions.some((action) => action.action === 'edit')) {
     if (server.content === local.content) {
-      if (newer) {
+      if (newer()) {
         server.files = local.files
         server.file_ids = local.file_ids
       }
@@ -97,23 +99,30 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
     } else {
       const serverHash = hashCode(server.content)
       const pushed = await getDb().memo_content_histories.where('slug').equals(server.slug).toArray()
+      const edits = actions.filter((action) => action.action === 'edit')
       if (pushed.some((entry) => entry.hash === serverHash)) {
         server.content = local.content
         moveDates = true
+      } else if (edits.every((action) => action.renamed_only)) {
+        // Another device's change (its own rename of the tag, say) came first; a copy would only
+        // hold a version the service had, under the other tag name.
+        await getDb().memo_actions.bulkDelete(ids(edits))
+        actions = actions.filter((action) => action.action !== 'edit')
+        if (actions.length === 0) return server
       } else {
         await addMemoCopy(local, true)
-        const ids = actions.flatMap((action) => (action.id === undefined ? [] : [action.id]))
-        await getDb().memo_actions.bulkDelete(ids)
+        await getDb().memo_actions.bulkDelete(ids(actions))
         return server
       }
     }
   }
-  if ((kinds.has('delete') || kinds.has('restore')) && newer) {
+  const kinds = new Set(actions.map((action) => action.action))
+  if ((kinds.has('delete') || kinds.has('restore')) && newer()) {
     server.deleted_at = local.deleted_at ?? null
     server.deleted_at_long = local.deleted_at_long ?? 0
     moveDates = true
   }
-  if ((kinds.has('pin') || kinds.has('unpin')) && newer) {
+  if ((kinds.has('pin') || kinds.has('unpin')) && newer()) {
     server.pin = local.pin ?? 0
     moveDates = true
   }

@@ -161,7 +161,7 @@ async function renameTagNow(oldName: string, newName: string, order: number | un
       const memo = cloneMemo(current)
       const content = renameTagInContent(memo.content, oldName, newName)
       // No `files`: attachments still to upload stay with the stored memo as they are.
-      const edited = await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true)
+      const edited = await MemoService.editMemo({ ...memo, content, file_ids: attachmentIds(memo), files: undefined }, true, { from: oldName, to: newName })
       if (edited instanceof Error) unwritten += 1
     }
     // The settings move and the rename is queued only once every memo carries the new name; saving
