@@ -19,6 +19,8 @@ const ENTITIES: ReadonlyArray<readonly [string, string]> = [
 /** Replaces the few HTML entities the memo texts carry by their characters ("&nbsp;" by a space). */
 export function decodeHtmlEntities(text: string): string {
   let result = String(text ?? '')
+  // Every entity begins with "&": most texts have none.
+  if (!result.includes('&')) return result
   for (const [entity, character] of ENTITIES) result = result.split(entity).join(character)
   return result
 }
