@@ -88,10 +88,19 @@ const realTurn = ((turn: typeof setImmediate) => (): Promise<void> => new Promis
 /** While above 0, the simulated clock stands still: a page's code is being read from files. */
 let held = 0
 
+/** The simulated clock behind the faked timers (the fake timers mark each function they replace with it). */
+const fakeClock = (): { next(): number } => (setTimeout as unknown as { clock: { next(): number } }).clock
+
 /**
  * Runs `body` on the simulated clock: timers fire in time order, and time moves only when nothing
  * else can run. While a page's code loads (real file reads), nothing moves, so the reads' speed
  * changes nothing.
+ *
+ * One timer fires per turn of the event loop, and only once that turn has let every promise settle
+ * that can settle without the clock: then `held` tells truly whether files are being read. (Vitest's
+ * async advance looks at nothing between its own turns and fires every other timer due at the same
+ * instant after the first, so a timer that began a page reload was followed by more while its files
+ * were read, and the machine's speed decided how far the reads had got.)
  */
 async function simulated<T>(seed: number, body: () => Promise<T>): Promise<T> {
   vi.useFakeTimers({
@@ -106,8 +115,8 @@ async function simulated<T>(seed: number, body: () => Promise<T>): Promise<T> {
       settled = true
     })
     while (!settled) {
-      if (held > 0 || vi.getTimerCount() === 0) await realTurn()
-      else await vi.advanceTimersToNextTimerAsync()
+      await realTurn()
+      if (!settled && held === 0 && vi.getTimerCount() > 0) fakeClock().next()
     }
     return await done
   } finally {
