@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useFold } from './useFold'
@@ -49,6 +49,7 @@ describe('useFold', () => {
     expect(children(wrapper)).toEqual([])
 
     await wrapper.setProps({ shown: true })
+    await flushPromises()
     const [next] = children(wrapper)
     expect(next.style.height).toBe('68px')
     expect(next.style.overflow).toBe('hidden')
@@ -62,6 +63,7 @@ describe('useFold', () => {
     await wrapper.setProps({ shown: false })
     await vi.advanceTimersByTimeAsync(100)
     await wrapper.setProps({ shown: true })
+    await flushPromises()
     const [next] = children(wrapper)
     expect(children(wrapper)).toHaveLength(1)
     expect(next).not.toBe(first)
