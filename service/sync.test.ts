@@ -662,6 +662,48 @@ describe('what the network does to a push', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // Another device's version comes while an edit made here is queued, and the memo is edited here
+  // again between the pull's read of the stored memo and its read of the queue. Settled against the
+  // memo read before, the conflict copy would keep the first edit's text and the settle would drop
+  // the second edit's action: the second text would be gone.
+  it('an edit stored while a pull reads the queue of the memo lives on in the conflict copy', async () => {
+    const slug = await serverMemo('<p>first</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    page.state.isOffline = true
+    await page.MemoService.editMemo({ slug, content: '<p>edited here</p>' } as MemoRecord, true)
+    await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
+    page.state.isOffline = false
+    const table = page.db.memo_actions
+    const where = table.where.bind(table)
+    let held = false
+    vi.spyOn(table, 'where').mockImplementation(((index: string) => {
+      const clause = where(index)
+      if (held || index !== 'slug' || !page.state.isSyncing) return clause
+      return Object.assign(Object.create(clause) as typeof clause, {
+        equals: (key: string) => {
+          const queue = clause.equals(key)
+          if (key !== slug) return queue
+          held = true
+          return Object.assign(Object.create(queue) as typeof queue, {
+            sortBy: async (by: string) => {
+              const edited = await page.MemoService.editMemo({ slug, content: '<p>edited here again</p>' } as MemoRecord, true)
+              if (edited instanceof Error) throw edited
+              return where('slug').equals(key).sortBy(by)
+            },
+          })
+        },
+      })
+    }) as typeof table.where)
+    await page.syncAndSettle()
+    expect(held).toBe(true)
+    await page.syncAndSettle()
+    const expected = ['<p>from another device</p>', `${HEADER}<p>edited here again</p>`].sort()
+    expect((await serverMemos()).map((m) => m.content).sort()).toEqual(expected)
+    expect((await page.memos()).map((m) => m.content).sort()).toEqual(expected)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('an upload that does not settle in time holds neither the run nor the memo', async () => {
     const page = await open()
     page.modules.run.syncPacing.uploadWaitMs = 300

@@ -11,7 +11,7 @@ import { isLocalSlug } from '../contentGrammar'
 import { DateUtil } from '../DateUtil'
 import { eventBus } from '../eventBus'
 import { MemoService } from '../MemoService'
-import type { FileRecord, MemoRecord, TagInfo } from '../records'
+import type { FileRecord, MemoAction, MemoRecord, TagInfo } from '../records'
 import { actionsOfSlug, slugsWithActions } from './actionQueue'
 import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
@@ -222,13 +222,21 @@ function pulledMemo(raw: unknown): MemoRecord {
  * the ids of the actions left queued (none are read for a slug outside `queued`).
  */
 async function settled(memo: MemoRecord, queued: ReadonlySet<string>): Promise<{ memo: MemoRecord; local?: MemoRecord; queue: number[] }> {
-  const stored = await getMemoBySlug(memo.slug)
+  let stored = await getMemoBySlug(memo.slug)
+  let actions: MemoAction[] = []
+  // The queue is read after the memo: a change stored here in between is in the queue read, so the
+  // memo is read again until it is the one that queue belongs to. Settled against an older memo, the
+  // change's text would go into no copy while the settle drops its action.
+  while (stored && queued.has(memo.slug)) {
+    actions = await actionsOfSlug(memo.slug)
+    const now = await getMemoBySlug(memo.slug)
+    if (now === stored) break
+    stored = now
+  }
   if (!stored) return { memo, queue: [] }
   memo.id = stored.id
   // The slug the memo was made with here stays: views match its card by it.
   if (typeof stored.fake_slug === 'string' && memo.fake_slug === undefined) memo.fake_slug = stored.fake_slug
-  if (!queued.has(memo.slug)) return { memo, local: stored, queue: [] }
-  const actions = await actionsOfSlug(memo.slug)
   if (actions.length === 0) return { memo, local: stored, queue: [] }
   const local = cloneMemo(stored)
   const result = await settleAgainstQueue(memo, local, actions)
