@@ -165,6 +165,23 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
+      name: 'an edit made on the version the service still shows, changed there by a pin only, leaves no copy and goes on',
+      async run() {
+        const slug = await serverMemo('<p>theirs</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        page.state.isOffline = true
+        await page.MemoService.editMemo({ slug, content: '<p>mine</p>' } as MemoRecord, true)
+        await page.MemoService.editMemo({ slug, content: '<p>mine, again</p>' } as MemoRecord, true)
+        await serverCall('POST', `/memo/${slug}/pin`, { force: 1 })
+        page.state.isOffline = false
+        await page.syncAndSettle()
+        expect(await serverMemos()).toMatchObject([{ slug, content: '<p>mine, again</p>' }])
+        expect((await page.memos()).map((m) => m.content)).toEqual(['<p>mine, again</p>'])
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
       name: 'a tag rename here that meets another device’s rename of that tag on the service leaves no copy',
       async run() {
         const slug = await serverMemo('<p>plans #work</p>')

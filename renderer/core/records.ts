@@ -163,6 +163,11 @@ export interface MemoAction {
    * the user's was queued with it), so it carries nothing the user wrote.
    */
   renamed_only?: boolean
+  /**
+   * edit: the content of the service's version the edit was made on (the memo's content when the
+   * first of the queued edits it replaces was made); absent when not known.
+   */
+  base_content?: string
   /** pin, unpin, delete, restore: the memo's `created_at_long`. */
   created_at?: number
 }

@@ -19,3 +19,13 @@ export function isLocal(id: unknown): boolean {
 export function isPendingFileId(id: unknown): boolean {
   return id === 0 || isLocal(id)
 }
+
+/** Whether the id is one the service gave. */
+export const isServiceId = (id: unknown): id is number => typeof id === 'number' && id > 0 && !isLocal(id)
+
+/** The service ids of the lists, each once, in the order met. */
+export function uniqueServiceIds(...lists: ReadonlyArray<readonly unknown[] | undefined>): number[] {
+  const ids = new Set<number>()
+  for (const list of lists) for (const id of list ?? []) if (isServiceId(id)) ids.add(id)
+  return [...ids]
+}

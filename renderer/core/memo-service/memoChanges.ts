@@ -234,12 +234,12 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagR
     await Promise.all([saveLinks(m, false), MemoService.updateTag(m, false), saveFiles(m, false)])
     applyTags(m)
     // What the edit changes, on the memo as stored when it is written.
-    let renamedOnly = false
+    let before = ''
     const edit = (current: MemoRecord): MemoRecord => {
       const next: MemoRecord = { ...current, content: m.content, tags: m.tags, links: m.links, linked_memos: m.linked_memos, file_ids: m.file_ids, files: m.files }
       delete next.create_refused
       if (pin !== undefined) next.pin = pin
-      renamedOnly = !!rename && renameTagInContent(current.content, rename.from, rename.to) === next.content
+      before = current.content
       return next
     }
     let queued: MemoAction | undefined
@@ -255,9 +255,13 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagR
         }
         return
       }
-      // The edit replaces a queued one, whose content it holds: a rename on top of an edit of the
-      // user's holds what the user wrote.
+      // An edit replaces the queued one, whose content it holds: it was made on the same version of
+      // the service, and a rename on top of an edit of the user's holds what the user wrote. With
+      // no edit queued, the stored content is the service's version (unknown when a pull stored
+      // another one since the edit read the memo).
       const replaced = (await actionsOfSlug(slug)).filter((action) => action.action === 'edit')
+      const base = replaced.length === 0 ? (before === found.content ? before : undefined) : replaced.length === 1 ? replaced[0]!.base_content : undefined
+      const renamedOnly = !!rename && renameTagInContent(before, rename.from, rename.to) === written.content && replaced.every((action) => action.renamed_only)
       await removeActionsOfSlug(slug, ['edit'])
       queued = await queueMemoAction({
         action: 'edit',
@@ -267,7 +271,8 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagR
         memo_created_at: written.created_at_long,
         action_date: now(),
         pin: written.pin ?? 0,
-        ...(renamedOnly && replaced.every((action) => action.renamed_only) ? { renamed_only: true } : {}),
+        ...(base === undefined ? {} : { base_content: base }),
+        ...(renamedOnly ? { renamed_only: true } : {}),
       })
     })
     if (!stored) return memoNotFound()

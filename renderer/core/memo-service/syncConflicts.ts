@@ -6,6 +6,7 @@ import { findText, localeOfUser, messages, type MessageTable } from '../../../me
 import { hashCode, newCopySlug } from '../contentGrammar'
 import { MemoService } from '../MemoService'
 import type { MemoAction, MemoRecord } from '../records'
+import { uniqueServiceIds } from './localIds'
 import { cloneMemo, getDb } from './memoStore'
 import { ME_KEY, pageStorage } from './pageStorage'
 import { serviceState } from './serviceState'
@@ -50,6 +51,12 @@ export async function addMemoCopy(memo: MemoRecord, header: boolean): Promise<Me
   return added
 }
 
+/** Whether two lists of attachment ids hold the same service ids. */
+function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  const ids = (list: readonly number[] | undefined): string => uniqueServiceIds(list).sort((x, y) => x - y).join()
+  return ids(a) === ids(b)
+}
+
 async function moveActionDates(actions: readonly MemoAction[], date: number): Promise<void> {
   const table = getDb().memo_actions
   await Promise.all(actions.map((action) => (action.id === undefined ? undefined : table.update(action.id, { action_date: date }))))
@@ -58,7 +65,8 @@ async function moveActionDates(actions: readonly MemoAction[], date: number): Pr
 /**
  * Settles a pulled memo (`server`) against the stored one (`local`) whose slug has queued actions;
  * resolves with the record to store. Changes the service shows done already are dropped; then, in order:
- * - an edit: same content, or the service holds a version this client pushed (its hash is known):
+ * - an edit: same content, or the service holds the version the edit was made on (attachments
+ *   alike) or a version this client pushed (its hash is known):
  *   the local content stays and the actions move to one second after the service's change, so the
  *   push is not refused as older; other content, when a tag rename alone made the edit: the edit is
  *   dropped (it holds nothing the user wrote; the rename's tag action renames the tag in the
@@ -100,7 +108,10 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
       const serverHash = hashCode(server.content)
       const pushed = await getDb().memo_content_histories.where('slug').equals(server.slug).toArray()
       const edits = actions.filter((action) => action.action === 'edit')
-      if (pushed.some((entry) => entry.hash === serverHash)) {
+      // The service shows the very version the queued edits were made on (changed there by a pin,
+      // say): nothing of it is lost when they go on, unless its attachments changed.
+      const onBase = edits.every((action) => action.base_content === server.content) && sameIds(server.file_ids, local.file_ids)
+      if (onBase || pushed.some((entry) => entry.hash === serverHash)) {
         server.content = local.content
         moveDates = true
       } else if (edits.every((action) => action.renamed_only)) {

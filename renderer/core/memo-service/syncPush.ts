@@ -23,7 +23,7 @@ import type { FileRecord, MemoAction, MemoActionKind, MemoRecord, TagAction, Tag
 import { tagText } from '../tagText'
 import { toast } from '../toast'
 import { uploadFileAsync } from './attachmentUpload'
-import { isLocal, isPendingFileId } from './localIds'
+import { isLocal, isPendingFileId, isServiceId, uniqueServiceIds } from './localIds'
 import { prepareMemos } from './memoPreparation'
 import { cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, putMemo, transactMemos, updateMemoBySlug } from './memoStore'
 import { serviceState } from './serviceState'
@@ -74,14 +74,6 @@ function isMemoReply(value: unknown): value is MemoRecord {
 
 function isTagReply(value: unknown): value is TagInfo {
   return !!value && typeof value === 'object' && typeof (value as TagInfo).id === 'number' && typeof (value as TagInfo).name === 'string'
-}
-
-const isServiceId = (id: unknown): id is number => typeof id === 'number' && id > 0 && !isLocal(id)
-
-function uniqueServiceIds(...lists: ReadonlyArray<readonly unknown[] | undefined>): number[] {
-  const ids = new Set<number>()
-  for (const list of lists) for (const id of list ?? []) if (isServiceId(id)) ids.add(id)
-  return [...ids]
 }
 
 const attachmentIds = (memo: MemoRecord): number[] => (memo.files ?? []).map((file) => file.id)
