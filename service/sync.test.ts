@@ -81,6 +81,22 @@ async function added(page: PageClient, content: string, extra: Partial<MemoRecor
 
 const seconds = (text: string): number => DateUtil.serviceDateToSeconds(text)
 
+/**
+ * Runs `meanwhile` once, as the page's next transaction is about to start: a change of a memo made
+ * next waits there, between its read of the memo and its write. The check tells whether it ran.
+ */
+function beforeNextTransaction(page: PageClient, meanwhile: () => Promise<unknown>): () => boolean {
+  const db = page.db
+  const transaction = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>
+  let held = false
+  vi.spyOn(db, 'transaction').mockImplementation(((...args: unknown[]) => {
+    if (held) return transaction(...args)
+    held = true
+    return meanwhile().then(() => transaction(...args))
+  }) as typeof db.transaction)
+  return () => held
+}
+
 async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const start = Date.now()
   while (!(await check())) {
@@ -516,18 +532,12 @@ describe('what the network does to a push', () => {
   ] as const)('%s begun while the create is answered reaches the service under its slug', async (_kind, change, expected) => {
     const page = await open()
     const memo = await added(page, '<p>draft</p>')
-    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
-    let held = false
-    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
-      if (m.slug === memo.slug && !held) {
-        held = true
-        void page.MemoService.sync()
-        await until(async () => !(await page.modules.store.getMemoBySlug(memo.slug)), 'the create to be settled')
-      }
-      return updateTag(m, fresh)
+    const held = beforeNextTransaction(page, async () => {
+      void page.MemoService.sync()
+      await until(async () => !(await page.modules.store.getMemoBySlug(memo.slug)), 'the create to be settled')
     })
     await change(page, memo)
-    expect(held).toBe(true)
+    expect(held()).toBe(true)
     await page.syncAndSettle()
     const served = await serverMemos()
     expect(served).toMatchObject([expected])
@@ -584,18 +594,10 @@ describe('what the network does to a push', () => {
     await page.syncAndSettle()
     await serverCall(there, kind === 'delete' ? `/memo/${slug}` : `/memo/${slug}/restore`)
     await serverMemo('<p>newer</p>')
-    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
-    let held = false
-    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
-      if (m.slug === slug && !held) {
-        held = true
-        await page.syncAndSettle()
-      }
-      return updateTag(m, fresh)
-    })
     const stored = await page.modules.store.getMemoBySlug(slug)
+    const held = beforeNextTransaction(page, () => page.syncAndSettle())
     expect(await page.MemoService[first](stored!)).toBe(true)
-    expect(held).toBe(true)
+    expect(held()).toBe(true)
     expect(await page.memoActions()).toEqual([])
     expect(await page.MemoService[next](stored!)).toBe(true)
     await page.settled()
@@ -603,6 +605,49 @@ describe('what the network does to a push', () => {
     const served = (await serverMemos()).find((m) => m.slug === slug)
     expect(served?.deleted_at !== null).toBe(deleted)
     expect((await page.modules.store.getMemoBySlug(slug))?.deleted_at_long !== 0).toBe(deleted)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
+  // Another device deletes, restores or edits the memo, and a pull stores that version between the
+  // same kind of change made here and its write. The tag counts move once, from the memo as stored
+  // at the write: counted from the memo read before it, both the pull and the change would count
+  // the memo's tags down, and a tag that another memo carries would stay one too low.
+  it.each([
+    ['delete', (slug: string) => serverCall('DELETE', `/memo/${slug}`), (page: PageClient, memo: MemoRecord) => page.MemoService.deleteMemo(memo)],
+    ['restore', (slug: string) => serverCall('POST', `/memo/${slug}/restore`), (page: PageClient, memo: MemoRecord) => page.MemoService.restoreMemo(memo)],
+    [
+      'edit',
+      (slug: string) => serverCall('PUT', `/memo/${slug}`, { content: '<p>both devices #u</p>' }),
+      (page: PageClient, memo: MemoRecord) => page.MemoService.editMemo({ ...memo, content: '<p>edited here #v</p>' }, true),
+    ],
+  ] as const)('the tag counts after a %s made here while a pull brings one from another device', async (kind, there, here) => {
+    const slug = await serverMemo('<p>both devices #t</p>')
+    await serverMemo('<p>another #t</p>')
+    if (kind === 'restore') await serverCall('DELETE', `/memo/${slug}`)
+    const page = await open()
+    await page.syncAndSettle()
+    await there(slug)
+    const stored = await page.modules.store.getMemoBySlug(slug)
+    const held = beforeNextTransaction(page, () => page.syncAndSettle())
+    const changed = await here(page, stored!)
+    if (changed instanceof Error) throw changed
+    expect(changed).toBeTruthy()
+    expect(held()).toBe(true)
+    const liveCounts = async (): Promise<Record<string, number>> => {
+      const counts: Record<string, number> = {}
+      for (const memo of await page.memos()) {
+        if (memo.deleted_at || memo.deleted_at_long) continue
+        for (const path of memo.tags ?? []) counts[path] = (counts[path] ?? 0) + 1
+      }
+      return counts
+    }
+    const rowCounts = async (): Promise<Record<string, number>> =>
+      Object.fromEntries((await page.db.tags.toArray()).filter((row) => (row.count ?? 0) > 0).map((row) => [row.name, row.count ?? 0]))
+    expect(await rowCounts()).toEqual(await liveCounts())
+    expect((await rowCounts()).t).toBe(kind === 'restore' ? 2 : 1)
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    expect(await rowCounts()).toEqual(await liveCounts())
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
@@ -659,19 +704,11 @@ describe('what the network does to a push', () => {
     await tc.control('POST', '/seed', { email: account.email, count: 1, start: Math.floor(Date.now() / 1000) + 60 })
     await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
     await serverMemo('<p>newer</p>')
-    const updateTag = page.MemoService.updateTag.bind(page.MemoService)
-    let held = false
-    vi.spyOn(page.MemoService, 'updateTag').mockImplementation(async (m, fresh) => {
-      if (m.slug === slug && !held) {
-        held = true
-        await page.syncAndSettle()
-      }
-      return updateTag(m, fresh)
-    })
     const stored = await page.modules.store.getMemoBySlug(slug)
+    const held = beforeNextTransaction(page, () => page.syncAndSettle())
     const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited here</p>' }, true)
     if (edited instanceof Error) throw edited
-    expect(held).toBe(true)
+    expect(held()).toBe(true)
     await page.syncAndSettle()
     await page.syncAndSettle()
     expect((await serverMemos()).find((m) => m.slug === slug)?.content).toBe('<p>edited here</p>')

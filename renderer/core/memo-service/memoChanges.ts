@@ -16,6 +16,7 @@ import { allMemos, cloneMemo, getDb, getMemoBySlug, memosBySlug, putMemo, transa
 import { readDeleteMemoSlugs, writeDeleteMemoSlugs } from './pageStorage'
 import { serviceState } from './serviceState'
 import { renameTagInContent } from './tagRename'
+import { countTags, writeTagCounts } from './tagRepository'
 import { wellFormedText } from '../wellFormedText'
 
 /** At most this many memos are pinned. */
@@ -105,8 +106,10 @@ async function storeWithQueue(memo: MemoRecord, queue: (stored: MemoRecord) => P
  * Like `storeWithQueue`, but the record written is `change` applied to the memo as stored at that
  * moment: a pull may have stored the service's newer version since the caller read the memo, and
  * the caller's copy would put the older version back, time included, where the next pull no longer
- * looks. `change` resolves with undefined when the stored memo already is as asked: then nothing is
- * written or queued. Resolves with the memo as stored after the change, undefined when it is gone.
+ * looks. The tag counts move from that stored memo to the written one in the same transaction, so
+ * that a pull storing the same change meanwhile does not count it a second time. `change` resolves
+ * with undefined when the stored memo already is as asked: then nothing is written, counted or
+ * queued. Resolves with the memo as stored after the change, undefined when it is gone.
  */
 async function changeWithQueue(
   memo: MemoRecord,
@@ -123,8 +126,10 @@ async function changeWithQueue(
     }
     if (!current) return undefined
     const next = change(cloneMemo(current))
-    return next ? putWithQueue(memo.slug, next, queue) : current
-  }, [db.memo_actions, db.links, db.files])
+    if (!next) return current
+    await writeTagCounts(countTags(next, current))
+    return putWithQueue(memo.slug, next, queue)
+  }, [db.memo_actions, db.links, db.files, db.tags])
 }
 
 /** The write of `storeWithQueue` and `changeWithQueue`, inside their transaction; `readAs` is the slug the caller read. */
@@ -231,7 +236,7 @@ export async function editMemo(memo: MemoRecord, noSync?: boolean, rename?: TagR
     }
     m.files = files
 
-    await Promise.all([saveLinks(m, false), MemoService.updateTag(m, false), saveFiles(m, false)])
+    await Promise.all([saveLinks(m, false), saveFiles(m, false)])
     applyTags(m)
     // What the edit changes, on the memo as stored when it is written.
     let before = ''
@@ -387,7 +392,6 @@ export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<bo
     m.deleted_at = DateUtil.today()
     m.deleted_at_long = now()
     m.pin = 0
-    await MemoService.updateTag(m, false)
     const deletion = (current: MemoRecord): MemoRecord | undefined =>
       isDeleted(current) ? undefined : { ...current, deleted_at: m.deleted_at, deleted_at_long: m.deleted_at_long, pin: 0 }
     const deleted = await changeWithQueue(m, deletion, async (written) => {
@@ -426,7 +430,6 @@ export async function restoreMemo(memo: MemoRecord): Promise<boolean> {
       const added = await addMemo(m, true)
       if (added instanceof Error) return false
     } else {
-      await MemoService.updateTag(m, false)
       await saveFiles(m, false)
       const restoral = (current: MemoRecord): MemoRecord | undefined =>
         isDeleted(current) ? { ...current, deleted_at: null, deleted_at_long: 0, pin: 0, files: m.files } : undefined

@@ -136,17 +136,17 @@ describe('tag list and counts', () => {
     }
   })
 
-  it('a rebuild of the tag table between an edit\'s count and its write keeps the edit\'s counts', async () => {
+  it('a rebuild of the tag table between an edit\'s read and its write keeps the edit\'s counts', async () => {
     await seed('s1', '<p>#a</p>')
     await seed('s2', '<p>#b</p>')
-    // As when the full-download state ends while a tag merge rewrites its memos.
-    const updateTag = MemoService.updateTag.bind(MemoService)
-    vi.spyOn(MemoService, 'updateTag').mockImplementationOnce(async (memo, fresh) => {
-      await updateTag(memo, fresh)
-      await rebuildTagTable()
-    })
+    // As when the full-download state ends while a tag merge rewrites its memos: the rebuild runs as
+    // the edit's write (which counts its tags) is about to start.
+    const db = getDb()
+    const transaction = db.transaction.bind(db) as (...args: unknown[]) => Promise<unknown>
+    vi.spyOn(db, 'transaction').mockImplementationOnce(((...args: unknown[]) => rebuildTagTable().then(() => transaction(...args))) as typeof db.transaction)
     await MemoService.editMemo({ ...(await getMemoBySlug('s1'))!, content: '<p>#b</p>' }, true)
-    expect(await counts()).toEqual({ b: 2 })
+    expect(await counts()).toMatchObject({ b: 2 })
+    expect((await counts()).a ?? 0).toBe(0)
     await rebuildTagTable()
     expect(await counts()).toEqual({ b: 2 })
   })
