@@ -793,6 +793,36 @@ describe('refusals keep the replica in step and lose nothing', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // Once the edit is dropped, the memo takes the service's version, fetched first; an edit stored
+  // here before that version is written is queued and must stay, not be written over.
+  it('an edit stored while a memo whose edit was refused for good takes the service’s version stays', async () => {
+    const slug = await serverMemo('<p>served</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    await page.MemoService.editMemo({ slug, content: '<p>refused edit</p>' } as MemoRecord, true)
+    await fault({ path: `/memo/${slug}`, method: 'PUT', code: -1, times: 5 })
+    const saveLinks = page.MemoService.saveLinks.bind(page.MemoService)
+    let held = false
+    vi.spyOn(page.MemoService, 'saveLinks').mockImplementation(async (m, fresh) => {
+      if (m.slug === slug && m.content === '<p>served</p>' && !held) {
+        held = true
+        const stored = await page.modules.store.getMemoBySlug(slug)
+        const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited meanwhile</p>' }, true)
+        if (edited instanceof Error) throw edited
+      }
+      return saveLinks(m, fresh)
+    })
+    for (let run = 0; run < 5; run++) await page.syncAndSettle()
+    expect(held).toBe(true)
+    expect((await page.modules.store.getMemoBySlug(slug))?.content).toBe('<p>edited meanwhile</p>')
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    const expected = ['<p>edited meanwhile</p>', `${HEADER}<p>refused edit</p>`].sort()
+    expect((await serverMemos()).map((m) => m.content).sort()).toEqual(expected)
+    expect((await page.memos()).map((m) => m.content).sort()).toEqual(expected)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   it('a pin refused at the limit of ten leaves the memo unpinned here too', async () => {
     const slugs = await Promise.all(Array.from({ length: 11 }, (_, i) => serverMemo(`<p>memo ${i}</p>`)))
     const page = await open()
@@ -858,6 +888,39 @@ describe('refusals keep the replica in step and lose nothing', () => {
       ['<p>trashed</p>', false],
       ['<p>trashed</p>', true],
     ])
+  }, 30_000)
+
+  // The refused restore reads the memo and keeps its copy, and then sends the memo back to the
+  // trash; an edit stored here as it does is queued for a live memo and must not land in the trash.
+  it('an edit stored while a refused restore sends the memo back to the trash keeps it out', async () => {
+    const slug = await serverMemo('<p>trashed</p>')
+    await serverCall('DELETE', `/memo/${slug}`)
+    const page = await open()
+    await page.syncAndSettle()
+    await fault({ path: `/memo/${slug}/restore`, method: 'POST', code: -1 })
+    const addMemo = page.MemoService.addMemo.bind(page.MemoService)
+    let held = (): boolean => false
+    vi.spyOn(page.MemoService, 'addMemo').mockImplementation(async (m, noSync) => {
+      const added = await addMemo(m, noSync)
+      if (m.content === '<p>trashed</p>' && !held()) {
+        held = beforeNextTransaction(page, async () => {
+          const stored = await page.modules.store.getMemoBySlug(slug)
+          const edited = await page.MemoService.editMemo({ ...stored!, content: '<p>edited meanwhile</p>' }, true)
+          if (edited instanceof Error) throw edited
+        })
+      }
+      return added
+    })
+    await page.MemoService.restoreMemo({ slug } as MemoRecord)
+    await page.settled()
+    expect(held()).toBe(true)
+    expect(await page.modules.store.getMemoBySlug(slug)).toMatchObject({ content: '<p>edited meanwhile</p>', deleted_at_long: 0 })
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    const view = (memos: ReadonlyArray<{ content: string }>) => memos.map((m) => m.content).sort()
+    expect(view(await page.memos())).toEqual(view(await serverMemos()))
+    expect(view(await serverMemos())).toContain('<p>edited meanwhile</p>')
+    expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
   it('a tag change refused five times is dropped, and the user is told once', async () => {

@@ -24,12 +24,14 @@ import { tagText } from '../tagText'
 import { toast } from '../toast'
 import { uploadFileAsync } from './attachmentUpload'
 import { isLocal, isPendingFileId, isServiceId, uniqueServiceIds } from './localIds'
+import { saveFiles } from './memoChanges'
 import { prepareMemos } from './memoPreparation'
 import { cloneMemo, deleteMemosBySlug, getDb, getMemoBySlug, putMemo, transactMemos, updateMemoBySlug } from './memoStore'
 import { serviceState } from './serviceState'
 import { sleep } from './support'
 import { addMemoCopy } from './syncConflicts'
 import { endRun, endRunEarly, syncPacing, type SeenQueue } from './syncRun'
+import { countTags, writeTagCounts } from './tagRepository'
 
 declare module '../records' {
   interface MemoAction {
@@ -273,31 +275,43 @@ async function giveUp(action: MemoAction): Promise<void> {
   await adoptServiceMemo(action.slug)
 }
 
+const actionsQueuedFor = (slug: string): Promise<number> => getDb().memo_actions.where('slug').equals(slug).count()
+
 /**
  * Stores the service's version of a memo that has no queued change left. The stored `updated_at`
- * stays: the pull cursor must only move with the pull.
+ * stays: the pull cursor must only move with the pull. It is written over the memo as stored at
+ * that moment, with its tag counts, and only while still nothing is queued for it: an edit stored
+ * here meanwhile stays.
  */
 async function adoptServiceMemo(slug: string): Promise<void> {
   const reply = await ApiClient.request<unknown>('GET', `/memo/${encodeURIComponent(slug)}`, { tz: DateUtil.getTz() })
   const served = codeOf(reply) === 0 ? reply.data?.data : undefined
   if (!isMemoReply(served) || served.slug !== slug) return
   const stored = await getMemoBySlug(slug)
-  if (!stored || (await getDb().memo_actions.where('slug').equals(slug).count()) > 0) return
-  const memo: MemoRecord = {
-    ...cloneMemo(stored),
-    content: typeof served.content === 'string' ? served.content : stored.content,
-    file_ids: Array.isArray(served.file_ids) ? served.file_ids : stored.file_ids,
-    files: mergedFiles(slug, served.files, { ...stored, files: [] }),
+  if (!stored || (await actionsQueuedFor(slug)) > 0) return
+  const adopted = (current: MemoRecord): MemoRecord => ({
+    ...cloneMemo(current),
+    content: typeof served.content === 'string' ? served.content : current.content,
+    file_ids: Array.isArray(served.file_ids) ? served.file_ids : current.file_ids,
+    files: mergedFiles(slug, served.files, { ...current, files: [] }),
     pin: typeof served.pin === 'number' ? served.pin : 0,
     deleted_at: served.deleted_at ?? null,
     deleted_at_long: secondsOrUndefined(served.deleted_at) ?? 0,
     is_show_cloud: false,
-  }
-  await MemoService.saveLinks(memo, false)
-  await MemoService.updateTag(memo, false)
-  await MemoService.saveFiles(memo, false)
-  await putMemo(memo)
-  await announce(slug)
+  })
+  // The link rows and lists follow the service's content alone.
+  const linked = adopted(stored)
+  await MemoService.saveLinks(linked, false)
+  const db = getDb()
+  const written = await transactMemos(async () => {
+    const current = await db.memos.where('slug').equals(slug).first()
+    if (!current || (await actionsQueuedFor(slug)) > 0) return undefined
+    const memo: MemoRecord = { ...adopted(current), links: linked.links, linked_memos: linked.linked_memos }
+    await writeTagCounts(countTags(memo, current))
+    await saveFiles(memo, false)
+    return putMemo(memo)
+  }, [db.memo_actions, db.tags, db.files])
+  if (written) await announce(slug)
 }
 
 /** Resolves with the upload's record, or false when it failed or did not settle within `ms`. */
@@ -677,11 +691,17 @@ async function refusedRestore(slug: string): Promise<void> {
   const stored = await getMemoBySlug(slug)
   if (!stored) return
   await addMemoCopy(cloneMemo(stored), false)
-  if ((await getDb().memo_actions.where('slug').equals(slug).count()) > 0 || stored.deleted_at_long) return
-  const deleted: MemoRecord = { ...cloneMemo(stored), deleted_at: DateUtil.today(), deleted_at_long: now(), pin: 0 }
-  await MemoService.updateTag(deleted, false)
-  await putMemo(deleted)
-  await announce(slug)
+  // Back to the trash as stored at the write, with its tag counts; not when a change was queued or
+  // a pull brought the deletion meanwhile.
+  const db = getDb()
+  const written = await transactMemos(async () => {
+    const current = await db.memos.where('slug').equals(slug).first()
+    if (!current || current.deleted_at_long || (await actionsQueuedFor(slug)) > 0) return undefined
+    const deleted: MemoRecord = { ...current, deleted_at: DateUtil.today(), deleted_at_long: now(), pin: 0 }
+    await writeTagCounts(countTags(deleted, current))
+    return putMemo(deleted)
+  }, [db.memo_actions, db.tags])
+  if (written) await announce(slug)
 }
 
 /**
