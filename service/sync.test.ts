@@ -231,7 +231,7 @@ describe('edge cases of the pull and the push', () => {
       },
     },
     {
-      name: 'a tag rename on top of an edit here still keeps the edit as a conflict copy when the service changed',
+      name: 'a tag rename on top of an edit here still keeps the edit as a conflict copy when another text came',
       async run() {
         const slug = await serverMemo('<p>plans #work</p>')
         const page = await open()
@@ -239,10 +239,26 @@ describe('edge cases of the pull and the push', () => {
         page.state.isOffline = true
         await page.MemoService.editMemo({ slug, content: '<p>plans, mine #work</p>' } as MemoRecord, true)
         expect(await page.MemoService.renameTag('work', 'job')).toBe(true)
+        await serverCall('PUT', `/memo/${slug}`, { content: '<p>plans, theirs #work</p>' })
+        page.state.isOffline = false
+        await page.syncAndSettle()
+        expect((await serverMemos()).map((m) => m.content).sort()).toEqual(['<p>plans, theirs #job</p>', `${HEADER}<p>plans, mine #job</p>`].sort())
+        expect(await page.memoActions()).toEqual([])
+      },
+    },
+    {
+      name: 'an edit here made while another device renamed a tag of that memo goes on with the tag renamed, without a copy',
+      async run() {
+        const slug = await serverMemo('<p>plans #work</p>')
+        const page = await open()
+        await page.syncAndSettle()
+        page.state.isOffline = true
+        await page.MemoService.editMemo({ slug, content: '<p>plans, mine #work/next</p>' } as MemoRecord, true)
         await serverCall('PUT', '/tag/0', { name: 'task', old_tag_name: 'work' })
         page.state.isOffline = false
         await page.syncAndSettle()
-        expect((await serverMemos()).map((m) => m.content).sort()).toEqual(['<p>plans #task</p>', `${HEADER}<p>plans, mine #job</p>`].sort())
+        expect(await serverMemos()).toMatchObject([{ slug, content: '<p>plans, mine #task/next</p>' }])
+        expect(await page.memos()).toMatchObject([{ content: '<p>plans, mine #task/next</p>', tags: ['task/next', 'task'] }])
         expect(await page.memoActions()).toEqual([])
       },
     },

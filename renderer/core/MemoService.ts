@@ -23,7 +23,6 @@ import {
   unPinMemo,
   unpinMemo,
   updateMemoPinByMemo,
-  type TagRenaming,
 } from './memo-service/memoChanges'
 import { isShowCloud, prepareMemoLinks, reformatDate, removeLinks } from './memo-service/memoPreparation'
 import { holdMemoCopy } from './memo-service/memoStore'
@@ -37,6 +36,7 @@ import {
   queryMemosWithString,
 } from './memo-service/memoQueries'
 import { serviceState, type MessageHost } from './memo-service/serviceState'
+import type { TagRenaming } from './memo-service/tagRename'
 import {
   getAllMemos,
   getAllMemosByMonth,

@@ -15,7 +15,7 @@ import { reformatDate } from './memoPreparation'
 import { allMemos, cloneMemo, getDb, getMemoBySlug, memosBySlug, putMemo, transactMemos, updateMemoBySlug } from './memoStore'
 import { readDeleteMemoSlugs, writeDeleteMemoSlugs } from './pageStorage'
 import { serviceState } from './serviceState'
-import { renameTagInContent } from './tagRename'
+import { renameTagInContent, type TagRenaming } from './tagRename'
 import { countTags, writeTagCounts } from './tagRepository'
 import { wellFormedText } from '../wellFormedText'
 
@@ -198,12 +198,6 @@ export async function addMemo(memo: MemoRecord, noSync?: boolean): Promise<MemoR
     console.error('Adding a memo failed', error)
     return asResultError(error)
   }
-}
-
-/** A tag rename: every tag that reads as `from`, or as `from` + "/" + more, takes `to` in its place. */
-export interface TagRenaming {
-  from: string
-  to: string
 }
 
 /**

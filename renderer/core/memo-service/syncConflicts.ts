@@ -10,6 +10,7 @@ import { uniqueServiceIds } from './localIds'
 import { cloneMemo, getDb } from './memoStore'
 import { ME_KEY, pageStorage } from './pageStorage'
 import { serviceState } from './serviceState'
+import { renameTagInContent, renamingBetween } from './tagRename'
 
 const CONFLICT_HEADER_KEY = 'components.Memo.conflict_header'
 
@@ -65,13 +66,15 @@ async function moveActionDates(actions: readonly MemoAction[], date: number): Pr
 /**
  * Settles a pulled memo (`server`) against the stored one (`local`) whose slug has queued actions;
  * resolves with the record to store. Changes the service shows done already are dropped; then, in order:
- * - an edit: same content, or the service holds the version the edit was made on (attachments
- *   alike) or a version this client pushed (its hash is known):
- *   the local content stays and the actions move to one second after the service's change, so the
- *   push is not refused as older; other content, when a tag rename alone made the edit: the edit is
- *   dropped (it holds nothing the user wrote; the rename's tag action renames the tag in the
- *   service's memos); else the local memo is kept as a conflict copy and the slug's actions are
- *   dropped;
+ * - an edit, when the service holds
+ *   - the same content, the version the edit was made on (attachments alike) or a version this
+ *     client pushed (its hash is known): the local content stays and the actions move to one second
+ *     after the service's change, so the push is not refused as older;
+ *   - other content, when a tag rename alone made the edit: the edit is dropped (it holds nothing
+ *     the user wrote; the rename's tag action renames the tag in the service's memos);
+ *   - the version the edit was made on with a tag renamed (attachments alike): the local content
+ *     takes that rename too, and goes on as above;
+ *   - else the local memo is kept as a conflict copy and the slug's actions are dropped;
  * - a delete or restore, when queued at or after the service's change: the local deleted state stays;
  * - a pin or unpin, likewise: the local pin stays.
  * Unless the edit rule dropped the actions, the later rules apply too, so that an edited and then
@@ -108,10 +111,13 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
       const serverHash = hashCode(server.content)
       const pushed = await getDb().memo_content_histories.where('slug').equals(server.slug).toArray()
       const edits = actions.filter((action) => action.action === 'edit')
+      const base = edits.every((action) => action.base_content === edits[0]!.base_content) ? edits[0]!.base_content : undefined
+      const sameFiles = sameIds(server.file_ids, local.file_ids)
+      // The service's change since the version the edits were made on renamed a tag and nothing else.
+      const renaming = base !== undefined && sameFiles ? renamingBetween(base, server.content) : undefined
       // The service shows the very version the queued edits were made on (changed there by a pin,
       // say): nothing of it is lost when they go on, unless its attachments changed.
-      const onBase = edits.every((action) => action.base_content === server.content) && sameIds(server.file_ids, local.file_ids)
-      if (onBase || pushed.some((entry) => entry.hash === serverHash)) {
+      if ((base === server.content && sameFiles) || pushed.some((entry) => entry.hash === serverHash)) {
         server.content = local.content
         moveDates = true
       } else if (edits.every((action) => action.renamed_only)) {
@@ -120,6 +126,12 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
         await getDb().memo_actions.bulkDelete(ids(edits))
         actions = actions.filter((action) => action.action !== 'edit')
         if (actions.length === 0) return server
+      } else if (renaming) {
+        const content = renameTagInContent(local.content, renaming.from, renaming.to)
+        const table = getDb().memo_actions
+        await Promise.all(ids(edits).map((id) => table.update(id, { content, base_content: server.content })))
+        server.content = content
+        moveDates = true
       } else {
         await addMemoCopy(local, true)
         await getDb().memo_actions.bulkDelete(ids(actions))

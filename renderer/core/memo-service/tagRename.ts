@@ -6,6 +6,14 @@
 // that only the tag's head is replaced and every other character stays as it was. Replacement is by
 // slicing: names holding "$&", "$1" and the like are written as typed.
 
+import { tagPathsOf } from '../contentGrammar'
+
+/** A tag rename: every tag that reads as `from`, or as `from` + "/" + more, takes `to` in its place. */
+export interface TagRenaming {
+  from: string
+  to: string
+}
+
 /** Why a text cannot be a tag name, or null when it can. */
 export type TagNameProblem = 'empty' | 'whitespace' | 'angle-bracket' | 'hash'
 
@@ -96,4 +104,16 @@ export function renameTagInContent(content: string, oldName: string, newName: st
     from = start + head
   }
   return out + content.slice(from)
+}
+
+/** The tag rename that makes `after` out of `before`, when one does: a change that renamed a tag and nothing else. */
+export function renamingBetween(before: string, after: string): TagRenaming | undefined {
+  if (before === after) return undefined
+  const targets = tagPathsOf(after)
+  for (const from of tagPathsOf(before)) {
+    for (const to of targets) {
+      if (to !== from && renameTagInContent(before, from, to) === after) return { from, to }
+    }
+  }
+  return undefined
 }
