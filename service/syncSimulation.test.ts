@@ -162,13 +162,14 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
   const traced = process.env.SYNC_SIM_TRACE
   const tracedSlugs = new Set<string>()
   /**
-   * Per memo, the creates sent for it that met no reply: each may have made the memo on the service.
+   * Per memo, the creates sent for it whose answer no page saw (none came, or it came after its page
+   * was reloaded): each may have made the memo on the service.
    * Counted from the calls, not read from the pages' queues: a read of their databases between steps
    * would change how the pages' own database work interleaves, and hide races the pages run into.
    */
   const lostCreates = new Map<string, number>()
   /**
-   * Counts the page's creates that meet no reply and, with SYNC_SIM_TRACE=<marker>, logs its calls
+   * Counts the page's creates whose answer is lost and, with SYNC_SIM_TRACE=<marker>, logs its calls
    * about that memo, without changing when anything runs.
    */
   const watch = (page: PageClient, device: number): PageClient => {
@@ -182,7 +183,8 @@ it.each(RUNS)('three devices stay in step through faults and reloads (seed %i, %
       const about = !!traced && (text.includes(traced) || [...tracedSlugs].some((slug) => path.includes(slug)))
       if (created || about) {
         void reply.then((answer) => {
-          if (created && !answer.data) lostCreates.set(created, (lostCreates.get(created) ?? 0) + 1)
+          // An answer that comes after its page was reloaded reaches no code of the client: lost too.
+          if (created && (!answer.data || !page.db.isOpen())) lostCreates.set(created, (lostCreates.get(created) ?? 0) + 1)
           if (!about || !traced) return
           const data = answer.data?.data as { slug?: string; content?: string } | undefined
           if (data?.slug && data.content?.includes(traced)) tracedSlugs.add(data.slug)
