@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseTags } from '../contentGrammar'
-import { renameTagInContent, tagNameProblem } from './tagRename'
+import { renameTagInContent, renamingBetween, tagNameProblem } from './tagRename'
 
 describe('renameTagInContent', () => {
   it.each([
@@ -31,6 +31,19 @@ describe('renameTagInContent', () => {
     const renamed = renameTagInContent(content, '读书', '阅读')
     expect(parseTags(renamed)).toEqual(['#阅读/笔记', '#阅读', '#读书会', '#阅读/x/y'])
     expect(renamed).toContain('https://host/a#读书')
+  })
+})
+
+describe('renamingBetween', () => {
+  it.each([
+    ['one tag renamed, its children with it', '<p>x #work #work/plan</p>', '<p>x #job #job/plan</p>', { from: 'work', to: 'job' }],
+    ['a child tag renamed alone', '<p>x #c/x #c/y</p>', '<p>x #d/x #c/y</p>', { from: 'c/x', to: 'd/x' }],
+    ['the text changed besides', '<p>x #work</p>', '<p>y #job</p>', undefined],
+    ['two tags renamed', '<p>#a #b</p>', '<p>#c #d</p>', undefined],
+    ['a tag added', '<p>x #a</p>', '<p>x #a #b</p>', undefined],
+    ['nothing changed', '<p>x #a</p>', '<p>x #a</p>', undefined],
+  ])('%s', (_title, before, after, renaming) => {
+    expect(renamingBetween(before, after)).toEqual(renaming)
   })
 })
 
