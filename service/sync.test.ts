@@ -809,6 +809,42 @@ describe('refusals keep the replica in step and lose nothing', () => {
     expect(await page.memoActions()).toEqual([])
   }, 30_000)
 
+  // An edit refused as older is sent again later; another device's edit reaches the service after
+  // this device's pull, before the retry. Sent with the time of the retry (up to minutes ahead of
+  // the change), the edit would outrank that later edit and silently replace it; sent with its own
+  // time it is refused again, and the next pull keeps both.
+  it('an edit sent again after a refusal does not replace another device’s later edit', async () => {
+    const slug = await serverMemo('<p>first</p>')
+    const page = await open()
+    await page.syncAndSettle()
+    await page.MemoService.editMemo({ slug, content: '<p>edited here</p>' } as MemoRecord, true)
+    await fault({ path: `/memo/${slug}`, method: 'PUT', code: -20 })
+    await page.syncAndSettle()
+    expect(await page.memoActions()).toMatchObject([{ slug, fail_count: 1 }])
+    // A memo of the service ten seconds ahead: the other device's edit is stamped after it, well
+    // after the change here and well before the retry's time.
+    const seeded = await tc.control<{ first_slug: string }>('POST', '/seed', { email: account.email, count: 1, start: Math.floor(Date.now() / 1000) + 10 })
+    const request = page.modules.ApiClient.request.bind(page.modules.ApiClient)
+    let landed = false
+    vi.spyOn(page.modules.ApiClient, 'request').mockImplementation(async (method, path, ...rest) => {
+      if (method === 'PUT' && path === `/memo/${slug}` && !landed) {
+        landed = true
+        await serverCall('PUT', `/memo/${slug}`, { content: '<p>from another device</p>' })
+      }
+      return request(method, path, ...rest)
+    })
+    await page.syncAndSettle()
+    expect(landed).toBe(true)
+    await page.syncAndSettle()
+    await page.syncAndSettle()
+    const expected = ['<p>from another device</p>', `${HEADER}<p>edited here</p>`].sort()
+    const ours = (memos: ReadonlyArray<{ slug: string; content: string }>): string[] =>
+      memos.filter((m) => m.slug !== seeded.first_slug).map((m) => m.content).sort()
+    expect(ours(await serverMemos())).toEqual(expected)
+    expect(ours(await page.memos())).toEqual(expected)
+    expect(await page.memoActions()).toEqual([])
+  }, 30_000)
+
   // Once the edit is dropped, the memo takes the service's version, fetched first; an edit stored
   // here before that version is written is queued and must stay, not be written over.
   it('an edit stored while a memo whose edit was refused for good takes the service’s version stays', async () => {

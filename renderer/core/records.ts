@@ -148,6 +148,11 @@ export interface MemoAction {
   content?: string
   /** Unix seconds: when queued (moved later on refusals). */
   action_date: number
+  /**
+   * edit: Unix seconds of the change itself, kept when `action_date` is moved; absent until the
+   * first move (then `action_date` is that time).
+   */
+  change_date?: number
   /** Failed sends so far; absent counts as 0. */
   fail_count?: number
   /** create, edit */

@@ -7,6 +7,11 @@ export function actionsOfSlug(slug: string): Promise<MemoAction[]> {
   return getDb().memo_actions.where('slug').equals(slug).sortBy('id')
 }
 
+/** The fields that move a queued action to `date`; the time of the change itself stays known. */
+export function movedAction(action: MemoAction, date: number): Pick<MemoAction, 'action_date' | 'change_date'> {
+  return { action_date: date, change_date: action.change_date ?? action.action_date }
+}
+
 /** Queues an action and resolves with it, id included. */
 export async function queueMemoAction(action: MemoAction): Promise<MemoAction> {
   const stored = { ...action }

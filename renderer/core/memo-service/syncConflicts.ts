@@ -6,6 +6,7 @@ import { findText, localeOfUser, messages, type MessageTable } from '../../../me
 import { hashCode, newCopySlug } from '../contentGrammar'
 import { MemoService } from '../MemoService'
 import type { MemoAction, MemoRecord } from '../records'
+import { movedAction } from './actionQueue'
 import { uniqueServiceIds } from './localIds'
 import { cloneMemo, getDb } from './memoStore'
 import { ME_KEY, pageStorage } from './pageStorage'
@@ -60,7 +61,7 @@ function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefi
 
 async function moveActionDates(actions: readonly MemoAction[], date: number): Promise<void> {
   const table = getDb().memo_actions
-  await Promise.all(actions.map((action) => (action.id === undefined ? undefined : table.update(action.id, { action_date: date }))))
+  await Promise.all(actions.map((action) => (action.id === undefined ? undefined : table.update(action.id, movedAction(action, date)))))
 }
 
 /**

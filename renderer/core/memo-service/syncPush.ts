@@ -22,6 +22,7 @@ import { MemoService } from '../MemoService'
 import type { FileRecord, MemoAction, MemoActionKind, MemoRecord, TagAction, TagInfo } from '../records'
 import { tagText } from '../tagText'
 import { toast } from '../toast'
+import { movedAction } from './actionQueue'
 import { uploadFileAsync } from './attachmentUpload'
 import { isLocal, isPendingFileId, isServiceId, uniqueServiceIds } from './localIds'
 import { saveFiles } from './memoChanges'
@@ -208,7 +209,7 @@ export async function push(): Promise<void> {
   try {
     const movedTo = now()
     for (const action of serviceState.actionsNeedUpdateAfterSync.splice(0)) {
-      if (action.id !== undefined) await db.memo_actions.update(action.id, { action_date: movedTo })
+      if (action.id !== undefined) await db.memo_actions.update(action.id, movedAction(action, movedTo))
     }
   } catch (error) {
     console.error('Moving the edits queued during the run failed', error)
@@ -552,7 +553,9 @@ async function settleCreate(
 /**
  * PUT `/memo/<slug>` for a queued edit. `local_updated_at` is the time of the change, but never
  * before the service's version the memo was last pulled at: the change was made on that version,
- * and a device clock behind the service's must not make the service refuse it.
+ * and a device clock behind the service's must not make the service refuse it. The times the action
+ * was moved to (a retry, a settled pull) only decide when it goes: claimed as the change's own, they
+ * would outrank another device's later edit, which the service then overwrites without a refusal.
  */
 export async function doEditMemoApi(action: MemoAction): Promise<boolean> {
   const memo = await getMemoBySlug(action.slug)
@@ -564,7 +567,7 @@ export async function doEditMemoApi(action: MemoAction): Promise<boolean> {
   const reply = await ApiClient.request<unknown>('PUT', `/memo/${encodeURIComponent(action.slug)}`, {
     content,
     created_at: action.memo_created_at ?? memo.created_at_long,
-    local_updated_at: Math.max(action.action_date, memo.updated_at_long ?? 0),
+    local_updated_at: Math.max(action.change_date ?? action.action_date, memo.updated_at_long ?? 0),
     source: action.source,
     file_ids: sentFileIds(action, memo),
     tz: DateUtil.getTz(),
@@ -586,9 +589,10 @@ export async function doEditMemoApi(action: MemoAction): Promise<boolean> {
     if (failCount >= MAX_REFUSALS) {
       await giveUp({ ...action, fail_count: failCount })
     } else if (action.id !== undefined) {
-      // Sent again later with a later time; the pull in between brings the newer version, if any.
+      // Sent again later, still with the time of the change; the pull in between brings the newer
+      // version, if any, which the edit is then settled against or kept beside as a copy.
       const retryAt = Math.max(now() + RETRY_STEP_SECONDS * failCount, (memo.updated_at_long ?? 0) + 1)
-      await getDb().memo_actions.update(action.id, { fail_count: failCount, action_date: retryAt })
+      await getDb().memo_actions.update(action.id, { fail_count: failCount, ...movedAction(action, retryAt) })
     }
     return true
   }
