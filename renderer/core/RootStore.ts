@@ -322,14 +322,14 @@ export const useRootStore = defineStore('root', {
     password_code: (state): string => state.passwordCode,
     isElectron: (): boolean => isElectron(),
     isProduction: (): boolean => true,
-    /**
-     * The red dot of news: an unread notification, the notifications page was opened before, and the
-     * newest notification is not the one it showed then.
-     */
     /** The expanded paths of the all-tags list, for a lookup per node. */
     expandedTagSet: (state): ReadonlySet<string> => new Set(state.expandedTagValues),
     /** The expanded paths of the pinned list, for a lookup per node. */
     expandedPinnedTagSet: (state): ReadonlySet<string> => new Set(state.expandedPinnedTagValues),
+    /**
+     * The red dot of news: an unread notification, the notifications page was opened before, and the
+     * newest notification is not the one it showed then.
+     */
     hasNewNotification: (state): boolean => {
       const first = state.notifications[0]
       return (
