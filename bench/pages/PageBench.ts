@@ -10,7 +10,8 @@ import { build } from 'vite'
 import { readServiceSettings } from '../../service/settings'
 import { startService, type RunningService } from '../../service/startService'
 
-export const CARDS = '[data-test="memo-list-area"] > [data-test="memo-card"]'
+/** The memo cards of the list area: the pinned card above the list, and the cards of the list's runs. */
+export const CARDS = '[data-test="memo-list-area"] > [data-test="memo-card"], [data-test="memo-list-area"] > .memo-run > [data-test="memo-card"]'
 export const ROUNDS = 5
 /** The rows of the sidebar's all-tags tree, and the place they are drawn in. */
 export const TAG_PLACE = '[data-test="all-tags"]'
@@ -139,10 +140,16 @@ const BENCH_INIT_SCRIPT = `(() => {
   const untilCount = (selector, count) => until(() => document.querySelectorAll(selector).length >= count)
   // Counts only the cards after the one given: a check that costs as little at 1,000 cards as at 20
   // (a selector walks every element of every card).
+  // The list's cards stand in runs (boxes of consecutive cards): those after the card in its run,
+  // then those of the runs that follow.
+  const isCard = (element) => element.getAttribute('data-test') === 'memo-card'
   const untilCardsAfter = (card, added) => until(() => {
     let count = 0
-    for (let next = card.nextElementSibling; next && count < added; next = next.nextElementSibling) {
-      if (next.getAttribute('data-test') === 'memo-card') count++
+    for (let next = card.nextElementSibling; next && count < added; next = next.nextElementSibling) if (isCard(next)) count++
+    const run = card.parentElement.classList.contains('memo-run') ? card.parentElement : card
+    for (let next = run.nextElementSibling; next && count < added; next = next.nextElementSibling) {
+      if (isCard(next)) count++
+      else if (next.classList.contains('memo-run')) for (const child of next.children) if (isCard(child)) count++
     }
     return count >= added
   })

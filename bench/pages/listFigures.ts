@@ -69,7 +69,8 @@ async function nextPage(page: Page): Promise<PageStep> {
   const ms = await page.evaluate(async () => {
     const area = document.querySelector('[data-test="memo-list-area"]') as HTMLElement
     let last = area.lastElementChild
-    while (last && last.getAttribute('data-test') !== 'memo-card') last = last.previousElementSibling
+    while (last && !last.classList.contains('memo-run')) last = last.previousElementSibling
+    last = last?.lastElementChild ?? null
     if (!last) throw new Error('no cards shown')
     performance.mark('nuvra-bench-page')
     const began = performance.now()

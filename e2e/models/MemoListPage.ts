@@ -26,7 +26,7 @@ export class MemoListPage {
   constructor(readonly page: Page) {
     this.root = page.getByTestId('memo-list')
     this.area = page.getByTestId('memo-list-area')
-    this.cards = this.area.locator(':scope > [data-test="memo-card"]')
+    this.cards = this.area.locator(':scope > [data-test="memo-card"], :scope > .memo-run > [data-test="memo-card"]')
     this.foldBlock = page.getByTestId('fold-block')
     this.foldCards = this.foldBlock.getByTestId('fold-memo-card')
     this.foldMore = page.getByTestId('fold-more')
