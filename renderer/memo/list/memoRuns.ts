@@ -53,9 +53,9 @@ export function cutIntoRuns(memos: readonly MemoRecord[], previous: readonly Mem
 }
 
 /**
- * The positions of the memos that keep their run: the longest run of known memos whose run keys
- * never go down along the list (runs are opened in the order of the list, so their keys rise with
- * it). A memo left out moved against that order.
+ * The positions of the memos that keep their run: the longest sequence of known memos whose run
+ * keys never go down along the list (runs are opened in the order of the list, so their keys rise
+ * with it). A memo left out moved against that order.
  */
 function keptInOrder(runKeys: ReadonlyArray<number | undefined>): number[] {
   // tails[n]: the position ending the best sequence of length n + 1 found so far (its key the lowest).
