@@ -139,15 +139,14 @@ const BENCH_INIT_SCRIPT = `(() => {
   })
   const untilCount = (selector, count) => until(() => document.querySelectorAll(selector).length >= count)
   // Counts only the cards after the one given: a check that costs as little at 1,000 cards as at 20
-  // (a selector walks every element of every card).
-  // The list's cards stand in runs (boxes of consecutive cards): those after the card in its run,
-  // then those of the runs that follow.
+  // (a selector walks every element of every card). The list's cards stand in runs (boxes of
+  // consecutive cards): those after the card in its run, then those of the runs that follow.
   const isCard = (element) => element.getAttribute('data-test') === 'memo-card'
   const untilCardsAfter = (card, added) => until(() => {
+    const run = card.parentElement.classList.contains('memo-run') ? card.parentElement : null
     let count = 0
-    for (let next = card.nextElementSibling; next && count < added; next = next.nextElementSibling) if (isCard(next)) count++
-    const run = card.parentElement.classList.contains('memo-run') ? card.parentElement : card
-    for (let next = run.nextElementSibling; next && count < added; next = next.nextElementSibling) {
+    if (run) for (let next = card.nextElementSibling; next && count < added; next = next.nextElementSibling) if (isCard(next)) count++
+    for (let next = (run ?? card).nextElementSibling; next && count < added; next = next.nextElementSibling) {
       if (isCard(next)) count++
       else if (next.classList.contains('memo-run')) for (const child of next.children) if (isCard(child)) count++
     }

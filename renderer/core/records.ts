@@ -231,6 +231,11 @@ export interface CachedImage {
   size: number
 }
 
+/** Whether a memo is out of the trash: neither of its deletion times is set. */
+export function isLiveMemo(memo: Pick<MemoRecord, 'deleted_at' | 'deleted_at_long'>): boolean {
+  return !memo.deleted_at && !memo.deleted_at_long
+}
+
 /** Whether a value has the shape of a `CachedImage` (used on records that arrive from the main process). */
 export function isCachedImage(value: unknown): value is CachedImage {
   if (typeof value !== 'object' || value === null) return false

@@ -29,6 +29,19 @@ function style(el: Element): CSSStyleDeclaration {
   return (el as HTMLElement).style
 }
 
+/** Keeps what the element has now, for the end of the fold. */
+function remember(el: Element): void {
+  const s = style(el)
+  kept.set(el, { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow })
+}
+
+/** The style of the fold shut: no height, no vertical padding. */
+function shut(s: CSSStyleDeclaration): void {
+  s.height = '0'
+  s.paddingTop = '0'
+  s.paddingBottom = '0'
+}
+
 function keep(el: Element): Kept {
   const s = style(el)
   const record = kept.get(el) ?? { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow }
@@ -42,10 +55,8 @@ function make(seconds: number): CollapseHooks {
     onBeforeEnter(el) {
       const s = style(el)
       s.transition = transition
-      kept.set(el, { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow })
-      s.height = '0'
-      s.paddingTop = '0'
-      s.paddingBottom = '0'
+      remember(el)
+      shut(s)
     },
     onEnter(el) {
       const s = style(el)
@@ -64,7 +75,7 @@ function make(seconds: number): CollapseHooks {
     },
     onBeforeLeave(el) {
       const s = style(el)
-      kept.set(el, { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow })
+      remember(el)
       const computedStyle = getComputedStyle(el)
       const padding = (parseFloat(computedStyle.paddingTop) || 0) + (parseFloat(computedStyle.paddingBottom) || 0)
       s.height = `${el.scrollHeight - padding}px`
@@ -74,9 +85,7 @@ function make(seconds: number): CollapseHooks {
       if (el.scrollHeight === 0) return
       const s = style(el)
       s.transition = transition
-      s.height = '0'
-      s.paddingTop = '0'
-      s.paddingBottom = '0'
+      shut(s)
     },
     onAfterLeave(el) {
       const s = style(el)

@@ -7,7 +7,7 @@
 import { applyTags, isLocalSlug, memoLinkSlug, newLocalSlug, parseLinks } from '../contentGrammar'
 import { DateUtil } from '../DateUtil'
 import { MemoService } from '../MemoService'
-import type { FileRecord, LinkRecord, MemoAction, MemoActionKind, MemoRecord } from '../records'
+import { isLiveMemo, type FileRecord, type LinkRecord, type MemoAction, type MemoActionKind, type MemoRecord } from '../records'
 import { actionsOfSlug, queueMemoAction, removeActionsOfSlug, saveMemoAction } from './actionQueue'
 import { memoLinkHosts } from './linkIndex'
 import { isPendingFileId, newLocalId } from './localIds'
@@ -83,7 +83,7 @@ export async function saveLinks(memo: MemoRecord, fresh?: boolean): Promise<void
 export async function saveFiles(memo: MemoRecord, fresh?: boolean): Promise<void> {
   const db = getDb()
   if (!fresh) await db.files.where('parent_slug').equals(memo.slug).delete()
-  if (!Array.isArray(memo.files) || memo.files.length === 0 || memo.deleted_at || memo.deleted_at_long) return
+  if (!Array.isArray(memo.files) || memo.files.length === 0 || !isLiveMemo(memo)) return
   memo.files = memo.files.map((file, index): FileRecord => {
     const id = typeof file.id === 'number' && file.id !== 0 ? file.id : newLocalId()
     return { ...file, id, parent_slug: memo.slug, index }
@@ -143,8 +143,6 @@ async function putWithQueue(readAs: string, memo: MemoRecord, queue: (stored: Me
   await queue(stored)
   return stored
 }
-
-const isDeleted = (memo: MemoRecord): boolean => !!memo.deleted_at || !!memo.deleted_at_long
 
 function pinAction(kind: MemoActionKind, memo: MemoRecord): MemoAction {
   return { action: kind, slug: memo.slug, content: memo.content, created_at: memo.created_at_long, action_date: now() }
@@ -387,7 +385,7 @@ export async function deleteMemo(memo: MemoRecord, doSync?: boolean): Promise<bo
     m.deleted_at_long = now()
     m.pin = 0
     const deletion = (current: MemoRecord): MemoRecord | undefined =>
-      isDeleted(current) ? undefined : { ...current, deleted_at: m.deleted_at, deleted_at_long: m.deleted_at_long, pin: 0 }
+      !isLiveMemo(current) ? undefined : { ...current, deleted_at: m.deleted_at, deleted_at_long: m.deleted_at_long, pin: 0 }
     const deleted = await changeWithQueue(m, deletion, async (written) => {
       const cancelled = await removeActionsOfSlug(written.slug, ['create', 'restore'])
       if (cancelled === 0) await queueMemoAction(pinAction('delete', written))
@@ -426,7 +424,7 @@ export async function restoreMemo(memo: MemoRecord): Promise<boolean> {
     } else {
       await saveFiles(m, false)
       const restoral = (current: MemoRecord): MemoRecord | undefined =>
-        isDeleted(current) ? { ...current, deleted_at: null, deleted_at_long: 0, pin: 0, files: m.files } : undefined
+        !isLiveMemo(current) ? { ...current, deleted_at: null, deleted_at_long: 0, pin: 0, files: m.files } : undefined
       const restored = await changeWithQueue(m, restoral, async (written) => {
         const cancelled = await removeActionsOfSlug(slug, ['delete'])
         if (cancelled === 0) await queueMemoAction(pinAction('restore', written))

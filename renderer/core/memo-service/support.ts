@@ -4,7 +4,7 @@
  */
 import { applyTags } from '../contentGrammar'
 import { eventBus } from '../eventBus'
-import type { MemoRecord } from '../records'
+import { isLiveMemo, type MemoRecord } from '../records'
 import { getTotalActionCount } from './actionQueue'
 import { prepareMemoLinks, prepareMemos } from './memoPreparation'
 import { allMemos, cloneMemo, getMemoBySlug, memosBySlug } from './memoStore'
@@ -91,14 +91,12 @@ async function currentMemos(): Promise<readonly MemoRecord[]> {
   return serviceState.isInit ? serviceState.initMemos : allMemos()
 }
 
-const notDeleted = (memo: MemoRecord): boolean => !memo.deleted_at && !memo.deleted_at_long
-
 /** Day key -> number of non-deleted memos created that day. */
 export async function getStats(): Promise<Record<string, number>> {
   const stats: Record<string, number> = {}
   try {
     for (const memo of await currentMemos()) {
-      if (!notDeleted(memo) || typeof memo.created_at !== 'string') continue
+      if (!isLiveMemo(memo) || typeof memo.created_at !== 'string') continue
       const day = memo.created_at.slice(0, 10)
       stats[day] = (stats[day] ?? 0) + 1
     }
@@ -112,7 +110,7 @@ export async function getStats(): Promise<Record<string, number>> {
 export async function getMemoCount(): Promise<number> {
   try {
     let count = 0
-    for (const memo of await currentMemos()) if (notDeleted(memo)) count++
+    for (const memo of await currentMemos()) if (isLiveMemo(memo)) count++
     return count
   } catch (error) {
     console.error('Counting memos failed', error)

@@ -5,7 +5,7 @@
 import { findText, localeOfUser, messages, type MessageTable } from '../../../messages'
 import { hashCode, newCopySlug } from '../contentGrammar'
 import { MemoService } from '../MemoService'
-import type { MemoAction, MemoRecord } from '../records'
+import { isLiveMemo, type MemoAction, type MemoRecord } from '../records'
 import { movedAction } from './actionQueue'
 import { uniqueServiceIds } from './localIds'
 import { cloneMemo, getDb } from './memoStore'
@@ -85,7 +85,7 @@ export async function settleAgainstQueue(server: MemoRecord, local: MemoRecord, 
   // A delete, restore, pin or unpin that the service shows done already has nothing left to do: its
   // send may have reached the service without an answer. Dropped now, it cannot cancel out with a
   // later opposite change that then never reaches the service.
-  const deleted = !!server.deleted_at || !!server.deleted_at_long
+  const deleted = !isLiveMemo(server)
   const pinned = (server.pin ?? 0) > 0
   const done = (action: MemoAction): boolean =>
     (action.action === 'delete' && deleted) ||

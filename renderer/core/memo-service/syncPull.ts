@@ -11,7 +11,7 @@ import { isLocalSlug } from '../contentGrammar'
 import { DateUtil } from '../DateUtil'
 import { eventBus } from '../eventBus'
 import { MemoService } from '../MemoService'
-import type { FileRecord, MemoAction, MemoRecord, TagInfo } from '../records'
+import { isLiveMemo, type FileRecord, type MemoAction, type MemoRecord, type TagInfo } from '../records'
 import { actionsOfSlug, slugsWithActions } from './actionQueue'
 import { isLocal, isPendingFileId } from './localIds'
 import { prepareMemos } from './memoPreparation'
@@ -417,7 +417,7 @@ async function storeDownloadMemos(memos: readonly MemoRecord[], queued: Readonly
       memo.is_show_cloud = queuedNow.length > 0
       page.push(memo)
       if (local) replaced.push(memo.slug)
-      if (!memo.deleted_at && !memo.deleted_at_long) files.push(...(memo.files ?? []).filter((file) => typeof file.id === 'number' && file.id !== 0))
+      if (isLiveMemo(memo)) files.push(...(memo.files ?? []).filter((file) => typeof file.id === 'number' && file.id !== 0))
     }
     if (replaced.length > 0) await db.files.where('parent_slug').anyOf(replaced).delete()
     await putMemos(page)

@@ -19,7 +19,7 @@ import { DateUtil } from '../DateUtil'
 import { eventBus } from '../eventBus'
 import { i18n } from '../i18n'
 import { MemoService } from '../MemoService'
-import type { FileRecord, MemoAction, MemoActionKind, MemoRecord, TagAction, TagInfo } from '../records'
+import { isLiveMemo, type FileRecord, type MemoAction, type MemoActionKind, type MemoRecord, type TagAction, type TagInfo } from '../records'
 import { tagText } from '../tagText'
 import { toast } from '../toast'
 import { movedAction } from './actionQueue'
@@ -471,7 +471,7 @@ async function settleCreate(
   const db = getDb()
   const twin = slug === localSlug ? undefined : await getMemoBySlug(slug)
   const known = twin ?? version
-  const serviceDeleted = !!known && (!!known.deleted_at || !!known.deleted_at_long)
+  const serviceDeleted = !!known && !isLiveMemo(known)
   // The pulled copy's tags are counted once already, by the memo itself; a memo deleted on the
   // service no longer counts.
   if (twin) await MemoService.updateTag({ ...cloneMemo(twin), deleted_at_long: 1 }, false)
@@ -501,7 +501,7 @@ async function settleCreate(
       is_show_cloud: false,
     }
     delete next[CREATE_SENT]
-    const localDeleted = !!current.deleted_at || !!current.deleted_at_long
+    const localDeleted = !isLiveMemo(current)
     if (known) {
       next.updated_at = known.updated_at
       next.updated_at_long = known.updated_at_long
@@ -700,7 +700,7 @@ async function refusedRestore(slug: string): Promise<void> {
   const db = getDb()
   const written = await transactMemos(async () => {
     const current = await db.memos.where('slug').equals(slug).first()
-    if (!current || current.deleted_at_long || (await actionsQueuedFor(slug)) > 0) return undefined
+    if (!current || !isLiveMemo(current) || (await actionsQueuedFor(slug)) > 0) return undefined
     const deleted: MemoRecord = { ...current, deleted_at: DateUtil.today(), deleted_at_long: now(), pin: 0 }
     await writeTagCounts(countTags(deleted, current))
     return putMemo(deleted)

@@ -5,7 +5,7 @@
  */
 import { tagPathsOf } from '../contentGrammar'
 import { eventBus } from '../eventBus'
-import type { MemoRecord, TagRecord } from '../records'
+import { isLiveMemo, type MemoRecord, type TagRecord } from '../records'
 import { allMemos, getDb, memoCopyVersion } from './memoStore'
 import { serviceState } from './serviceState'
 import { nextTask } from './support'
@@ -56,15 +56,12 @@ export function beginRun(): void {
 /** Memos counted per task while the tag table is rebuilt. */
 const REBUILD_CHUNK = 2000
 
-const notDeleted = (memo: { deleted_at?: string | null; deleted_at_long?: number }): boolean =>
-  !memo.deleted_at && !memo.deleted_at_long
-
 /** The non-deleted memos per tag path and the newest creation time among them. */
 async function countTagPaths(memos: readonly MemoRecord[], inTasks: boolean): Promise<Map<string, { count: number; newest: number }>> {
   const counts = new Map<string, { count: number; newest: number }>()
   for (const [i, memo] of memos.entries()) {
     if (inTasks && i > 0 && i % REBUILD_CHUNK === 0) await nextTask()
-    if (!notDeleted(memo)) continue
+    if (!isLiveMemo(memo)) continue
     for (const path of tagPathsOf(memo.content)) {
       const entry = counts.get(path)
       if (entry) {
@@ -91,7 +88,7 @@ async function memosAsCounted(): Promise<MemoRecord[]> {
     stored.add(memo.slug)
     const taken = counted.get(memo.slug)
     if (!taken) continue
-    if (taken.content === memo.content && notDeleted(taken) === notDeleted(memo)) counted.delete(memo.slug)
+    if (taken.content === memo.content && isLiveMemo(taken) === isLiveMemo(memo)) counted.delete(memo.slug)
     else memos[i] = taken
   }
   // A slug no longer stored (a local one the service replaced) has nothing left to count.

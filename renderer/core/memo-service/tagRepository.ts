@@ -10,7 +10,7 @@ import { applyTags } from '../contentGrammar'
 import { defaultTagEmoji } from '../defaultTagEmojis'
 import { eventBus } from '../eventBus'
 import { MemoService } from '../MemoService'
-import type { MemoRecord, TagAction, TagIconValue, TagInfo, TagRecord } from '../records'
+import { isLiveMemo, type MemoRecord, type TagAction, type TagIconValue, type TagInfo, type TagRecord } from '../records'
 import { isLocal, isPendingFileId, newLocalId } from './localIds'
 import { allMemos, cloneMemo, getDb, getMemoBySlug } from './memoStore'
 import { DELETE_PINNED_TAG_KEY, pageStorage, readDeleteMemoSlugs } from './pageStorage'
@@ -44,8 +44,6 @@ export interface DeletionRecord {
   slugs: string[]
   pinnedTag: string
 }
-
-const isLiveMemo = (memo: MemoRecord): boolean => !memo.deleted_at && !memo.deleted_at_long
 
 const isEmptyIcon = (value: TagIconValue | undefined): boolean => value === undefined || value === null || value === ''
 
