@@ -107,6 +107,8 @@ describe('the sign-in page', () => {
     await submit.trigger('click')
     await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1), { timeout: 1000 })
     expect(request.mock.calls[0]?.[2]).toEqual({ email: 'ann@example.test', password: 'filled' })
+    // The sign-in goes on to the main page; a navigation left running would end after the test's page is gone.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('mine'), { timeout: 2000 })
   })
 
   it('sends a signed-in user to the stored in-app path once, or to mine', async () => {
