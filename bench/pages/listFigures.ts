@@ -1,7 +1,7 @@
 // The memo list as it opens and scrolls: navigation to the first card painted, the next 20 cards at
 // 20 and at 1,000 shown, and the heap after scrolling through 1,000 memos.
 import type { Page } from '@playwright/test'
-import { CARDS, cardsShown, heapAfterGc, mb, median, ms, report, ROUNDS, settled, type BenchWindow } from './PageBench'
+import { CARDS, cardsShown, heapAfterGc, mb, median, ms, report, settled, type BenchWindow } from './PageBench'
 
 /** Start-up rounds counted per replica: the median of nine (the target asks for at least five). */
 const START_ROUNDS = 9
@@ -51,6 +51,13 @@ export function reportStartUp(times: { small: StartUps; large: StartUps }, memos
     { max: 1.3, label: '≤ 1.3x' },
   )
 }
+
+/**
+ * Paging rounds counted: the median of nine, as for start-up. A step takes one or two frames, depending
+ * on whether its work ends before the next frame begins, so its median over five rounds swings with
+ * one round either way.
+ */
+const PAGING_ROUNDS = 9
 
 /** The infinite scroll reads at most one page per 500 ms: each measured page waits that out first. */
 const PAGE_THROTTLE_MS = 600
@@ -151,7 +158,7 @@ export async function pagingAndHeap(page: Page): Promise<boolean[]> {
   let layouts = { early: { layouts: 0, forced: 0 }, late: { layouts: 0, forced: 0 } }
   const early: PageStep[] = []
   const late: PageStep[] = []
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round <= PAGING_ROUNDS; round++) {
     if (round > 0) await reopenList(page)
     if (round === 0) {
       const earlyLayouts = await layoutsIn(page, () => quietNextPage(page))
@@ -166,8 +173,9 @@ export async function pagingAndHeap(page: Page): Promise<boolean[]> {
   }
   const shownEarly = median(early.map((step) => step.shown))
   const shownLate = median(late.map((step) => step.shown))
+  console.log(`paging, every counted round: at ${shownLate.toLocaleString('en')} shown ${late.map((step) => ms(step.ms)).join(', ')}; at ${shownEarly} shown ${early.map((step) => ms(step.ms)).join(', ')}`)
   const paging = report(
-    `paging, the next 20 cards at ${shownLate.toLocaleString('en')} shown (median of ${ROUNDS})`,
+    `paging, the next 20 cards at ${shownLate.toLocaleString('en')} shown (median of ${PAGING_ROUNDS})`,
     ms(median(late.map((step) => step.ms))),
     `the next 20 at ${shownEarly} shown, same page and state ${ms(median(early.map((step) => step.ms)))}`,
     median(late.map((step) => step.ms)) / median(early.map((step) => step.ms)),
