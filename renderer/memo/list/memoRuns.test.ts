@@ -26,6 +26,7 @@ describe('cutIntoRuns', () => {
   })
 
   it.each([
+    ['the same memos again keep every run', (m: MemoRecord[]) => [...m], ['0: m1 m2 m3', '1: m4 m5 m6', '2: m7']],
     ['a page read further fills the last run, then opens new ones', (m: MemoRecord[]) => [...m, ...records(8, 12)], ['0: m1 m2 m3', '1: m4 m5 m6', '2: m7 m8 m9', '3: m10 m11 m12']],
     ['a memo added at the top joins the first run', (m: MemoRecord[]) => [record('new'), ...m], ['0: new m1 m2 m3', '1: m4 m5 m6', '2: m7']],
     ['a memo removed leaves its run shorter', (m: MemoRecord[]) => m.filter((memo) => memo.slug !== 'm5'), ['0: m1 m2 m3', '1: m4 m6', '2: m7']],

@@ -23,6 +23,8 @@ export const RUN_SIZE = 20
  * never used before.
  */
 export function cutIntoRuns(memos: readonly MemoRecord[], previous: readonly MemoRun[], freshKey: () => number, size = RUN_SIZE): MemoRun[] {
+  const drawn = leadingDrawn(memos, previous)
+  if (drawn !== undefined) return appendRuns(previous, memos.slice(drawn), freshKey, size)
   const runOf = new Map<string, number>()
   for (const run of previous) for (const memo of run.memos) runOf.set(memo.slug, run.key)
   const keptAt = keptInOrder(memos.map((memo) => runOf.get(memo.slug)))
@@ -50,6 +52,26 @@ export function cutIntoRuns(memos: readonly MemoRecord[], previous: readonly Mem
     const old = before.get(run.key)
     return old && old.memos.length === run.memos.length && old.memos.every((memo, i) => memo === run.memos[i]) ? old : run
   })
+}
+
+/**
+ * How many memos the runs drawn hold when `memos` begins with exactly those records, in their order
+ * (the list as it was, or a page read further); undefined otherwise.
+ */
+function leadingDrawn(memos: readonly MemoRecord[], previous: readonly MemoRun[]): number | undefined {
+  let at = 0
+  for (const run of previous) for (const memo of run.memos) if (memos[at++] !== memo) return undefined
+  return at
+}
+
+/** The runs drawn, every one kept, with `added` filling the last run up to its size and then new runs. */
+function appendRuns(previous: readonly MemoRun[], added: readonly MemoRecord[], freshKey: () => number, size: number): MemoRun[] {
+  const runs = [...previous]
+  const last = runs.at(-1)
+  const fill = last ? Math.max(0, size - last.memos.length) : 0
+  if (last && fill > 0 && added.length > 0) runs[runs.length - 1] = { key: last.key, memos: [...last.memos, ...added.slice(0, fill)] }
+  for (let from = fill; from < added.length; from += size) runs.push({ key: freshKey(), memos: added.slice(from, from + size) })
+  return runs
 }
 
 /**
