@@ -30,9 +30,11 @@ function style(el: Element): CSSStyleDeclaration {
 }
 
 /** Keeps what the element has now, for the end of the fold. */
-function remember(el: Element): void {
+function remember(el: Element): Kept {
   const s = style(el)
-  kept.set(el, { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow })
+  const record = { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow }
+  kept.set(el, record)
+  return record
 }
 
 /** The style of the fold shut: no height, no vertical padding. */
@@ -42,11 +44,9 @@ function shut(s: CSSStyleDeclaration): void {
   s.paddingBottom = '0'
 }
 
+/** What the element had when the fold began, or what it has now if the fold began without keeping it. */
 function keep(el: Element): Kept {
-  const s = style(el)
-  const record = kept.get(el) ?? { paddingTop: s.paddingTop, paddingBottom: s.paddingBottom, overflow: s.overflow }
-  kept.set(el, record)
-  return record
+  return kept.get(el) ?? remember(el)
 }
 
 function make(seconds: number): CollapseHooks {
